@@ -1,0 +1,77 @@
+import type { Fav, OrdinaryBankKey, ReviewEntry, StoredStatus, Word } from './models.ts';
+
+/** Settings keys the screens may read and write through the generic settings calls. */
+export type ScreenSettingKey = 'swipe_hint' | 'keymap';
+
+/** Values of the maps returned by the activity log. */
+export interface ActivityToday {
+  count: number;
+  pass: number;
+  fail: number;
+  rpass: number;
+  rfail: number;
+}
+export interface ActivitySummary {
+  pass: number;
+  fail: number;
+  rpass: number;
+  rfail: number;
+}
+
+/**
+ * Every storage operation the screens call. In the browser it is the RPC client;
+ * in tests and on the host it is the storage itself. All calls are asynchronous and
+ * calls made through one instance complete in the order they were issued.
+ * Absent values are `null` so they survive JSON.
+ */
+export interface StorageApi {
+  // Program-wide settings (in the default bank's database).
+  themePref(): Promise<string | null>;
+  setThemePref(value: 'dark' | 'light' | null): Promise<void>;
+  currentBankKey(): Promise<string | null>;
+  setCurrentBankKey(key: string): Promise<void>;
+  kvGet(key: ScreenSettingKey): Promise<string | null>;
+  kvSet(key: ScreenSettingKey, value: string | null): Promise<void>;
+  isProgressReset(): Promise<boolean>;
+  markProgressReset(): Promise<void>;
+  resetAllProgress(): Promise<void>;
+  exportProgressCsv(): Promise<string>;
+
+  // Ordinary banks.
+  getAllWords(bank: OrdinaryBankKey): Promise<Word[]>;
+  setStatus(bank: OrdinaryBankKey, word: string, status: StoredStatus): Promise<void>;
+  lastWord(bank: OrdinaryBankKey): Promise<string>;
+  setLastWord(bank: OrdinaryBankKey, word: string): Promise<void>;
+
+  // Favorites and the New words book.
+  favoritesList(): Promise<Fav[]>;
+  favoritesAdd(word: string, bank: string): Promise<void>;
+  favoritesRemove(word: string): Promise<void>;
+  favoritesLastWord(): Promise<string>;
+  favoritesSetLastWord(word: string): Promise<void>;
+  notebookList(): Promise<Fav[]>;
+  notebookAdd(word: string, bank: string): Promise<void>;
+  notebookRemove(word: string): Promise<void>;
+  notebookLastWord(): Promise<string>;
+  notebookSetLastWord(word: string): Promise<void>;
+
+  // Review schedule.
+  reviewSchedule(bank: OrdinaryBankKey, word: string, know: boolean): Promise<void>;
+  reviewDue(): Promise<ReviewEntry[]>;
+  reviewDueCount(): Promise<number>;
+  /** Every schedule row, keyed by bank key, "|" and headword. */
+  reviewAllByKey(): Promise<Record<string, ReviewEntry>>;
+  reviewForecast(): Promise<number[]>;
+  reviewReviewedTodayCount(): Promise<number>;
+  reviewOverdueCount(): Promise<number>;
+  reviewMasteredCount(): Promise<number>;
+
+  // Activity log.
+  activityRecord(kind: 'study' | 'review', pass: boolean): Promise<void>;
+  activityToday(): Promise<ActivityToday>;
+  activitySummary(): Promise<ActivitySummary>;
+  activityCounts(): Promise<Record<string, number>>;
+  activityReviewCounts(): Promise<Record<string, number>>;
+}
+
+export type StorageOpName = keyof StorageApi;
