@@ -1,0 +1,115 @@
+import { notebookBank } from '../study/banks.ts';
+import type { DialogHost } from '../study/dialogHost.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
+import { keyTokenOf } from './keymap.ts';
+import type { KeyEventLike } from './keymap.ts';
+
+/** The page state as the key handler uses it; its dialogs take the keys while one is open. */
+export type KeyState = _QuizPageState & { readonly dialogs: Pick<DialogHost, 'isOpen' | 'open'> };
+
+export interface KeyPress extends KeyEventLike {
+  /** The physical key, for the held-keys tracking. */
+  code: string;
+}
+
+/** The focused text field, if any; typing there belongs to the field. */
+export interface FocusedField {
+  blur(): void;
+}
+
+export type KeyResult = 'handled' | 'ignored';
+
+/** The dialog kind the "r" key opens. */
+export const resetDialogKind = 'resetProgress';
+const quizDigits = ['1', '2', '3', '4'];
+
+/** The main screen's key handler; the caller stops a handled event's default. */
+export function _onKey(s: KeyState, event: KeyPress, field: FocusedField | null = null): KeyResult {
+  if (event.type === 'keyup') {
+    s.noteKeyUp(event.code);
+    return 'ignored';
+  }
+  if (event.type !== 'keydown') return 'ignored';
+  s.noteKeyDown(event.code);
+  if (s.dialogs.isOpen || event.repeat) return 'ignored';
+  if (!s._keyboardUsed && s._keysAreHeld) s.markKeyboardUsed();
+  const token = keyTokenOf(event);
+  if (field !== null) return fieldKey(s, token, field);
+  if (token === 'esc') {
+    if (s._sidebarOpen) s.setSidebarOpen(false);
+    return 'handled';
+  }
+  if (token === 'r') {
+    void s.dialogs.open(resetDialogKind, {});
+    return 'handled';
+  }
+  if (s._quizMode && s._quizPicked === null && token !== null && quizDigits.includes(token)) {
+    const n = Number(token) - 1;
+    const word = s.cur;
+    if (word !== null && n < s._currentOptions(word).length) s._quizAnswer(n);
+    return 'handled';
+  }
+  if (token === null) return 'ignored';
+  const action = s._keyToAction.get(token);
+  if (action === undefined) return 'ignored';
+  _runAction(s, action);
+  return 'handled';
+}
+
+/** In a text field only Esc and Enter are ours: both leave the field, Esc also closes the sidebar. */
+function fieldKey(s: KeyState, token: string | null, field: FocusedField): KeyResult {
+  if (token !== 'esc' && token !== 'enter') return 'ignored';
+  field.blur();
+  if (token === 'esc' && s._sidebarOpen) s.setSidebarOpen(false);
+  return 'handled';
+}
+
+export function _runAction(s: KeyState, action: string): void {
+  switch (action) {
+    case 'flip':
+      s._flip();
+      return;
+    case 'prev':
+      s._prev();
+      return;
+    case 'next':
+      s._advance({ slide: true });
+      return;
+    case 'know':
+      void s._mark('master');
+      return;
+    case 'unknown':
+      void s._mark('unknown');
+      return;
+    case 'speak':
+      void s._speak();
+      return;
+    case 'favorite':
+      _favoriteAction(s);
+      return;
+    case 'notebook':
+      _toggleNotebook(s);
+      return;
+    case 'search':
+      s.focusSearch?.();
+      return;
+  }
+}
+
+export function _favoriteAction(s: KeyState): void {
+  const word = s.cur;
+  if (word === null) return;
+  if (s._inFav) void s._deleteFav();
+  else if (s._inNotebook) void s._deleteNotebook();
+  else void s._toggleFav(word);
+}
+
+/** Opens the New words book, or goes back to the bank it was opened from. */
+export function _toggleNotebook(s: KeyState): void {
+  if (s._inNotebook) {
+    void s._switchBank(s._returnBank);
+    return;
+  }
+  s._returnBank = s._bank;
+  void s._switchBank(notebookBank);
+}
