@@ -1,0 +1,79 @@
+// Builds what is missing or older than its sources: the page (vite → dist/web) and the host
+// (tsc → dist/host). `node scripts/build.mjs [--force]`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const isTest = (name) => /\.test\.tsx?$/.test(name);
+
+function newest(paths) {
+  let latest = 0;
+  const visit = (path) => {
+    if (!existsSync(path)) return;
+    const info = statSync(path);
+    if (info.isDirectory()) {
+      for (const entry of readdirSync(path)) if (!isTest(entry)) visit(join(path, entry));
+    } else {
+      latest = Math.max(latest, info.mtimeMs);
+    }
+  };
+  for (const p of paths) visit(join(root, p));
+  return latest;
+}
+
+function isStale(output, sources) {
+  const out = join(root, output);
+  return !existsSync(out) || statSync(out).mtimeMs < newest(sources);
+}
+
+export const targets = [
+  {
+    name: 'page',
+    output: 'dist/web/index.html',
+    sources: ['index.html', 'vite.config.ts', 'package.json', 'src'],
+    clean: 'dist/web',
+    command: ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+  },
+  {
+    name: 'host',
+    output: 'dist/host/server/cli.js',
+    sources: [
+      'tsconfig.json',
+      'tsconfig.server.json',
+      'package.json',
+      'src/server',
+      'src/rpc',
+      'src/storage',
+    ],
+    clean: 'dist/host',
+    command: ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.server.json'],
+  },
+];
+
+/**
+ * Builds the stale targets; `output` is where the tools' own messages go ('inherit' or a
+ * file descriptor). Returns false when a build failed.
+ */
+export function build({ force = false, output = 'inherit' } = {}) {
+  for (const target of targets) {
+    if (!force && !isStale(target.output, target.sources)) continue;
+    process.stderr.write(`Building the ${target.name}…\n`);
+    rmSync(join(root, target.clean), { recursive: true, force: true });
+    const run = spawnSync(process.execPath, target.command, {
+      cwd: root,
+      stdio: ['ignore', output, 'inherit'],
+    });
+    if (run.status !== 0) {
+      process.stderr.write(`Building the ${target.name} failed.\n`);
+      return false;
+    }
+  }
+  return true;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  process.exit(build({ force: process.argv.includes('--force') }) ? 0 : 1);
+}

@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import { useSyncExternalStore } from 'react';
+import type { ConnectionStatus } from '../rpc/client.ts';
+
+export interface Connection {
+  readonly status: ConnectionStatus;
+  subscribe(listener: () => void): () => void;
+}
+
+export const stoppedText = 'Oxli has stopped. Start it again, then reload this page.';
+
+/** The one plain line shown once the host is gone. */
+export function StoppedLine() {
+  return (
+    <Box role="alert" sx={{ px: 2, py: 1, bgcolor: 'error.main', color: 'error.contrastText' }}>
+      {stoppedText}
+    </Box>
+  );
+}
+
+export function ConnectionNotice({ connection }: { connection: Connection }) {
+  const status = useSyncExternalStore(
+    (listener) => connection.subscribe(listener),
+    () => connection.status,
+  );
+  return status === 'stopped' ? <StoppedLine /> : null;
+}

@@ -1,0 +1,195 @@
+import type { StorageApi, StorageOpName } from '../storage/api.ts';
+import { opNames } from './opNames.ts';
+import { hostStoppedCloseCode, RpcError } from './protocol.ts';
+import type { RpcReply, RpcRequest } from './protocol.ts';
+
+/** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type ConnectionStatus = 'connecting' | 'open' | 'stopped';
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface RpcClientOptions {
+  /** The socket URL, token included. */
+  url: string;
+  createSocket?: (url: string) => SocketLike;
+  /** Waits before each reconnect attempt; once they are used up the host counts as stopped. */
+  retryDelaysMs?: readonly number[];
+  timers?: Timers;
+  sessionId?: string;
+}
+
+interface Pending {
+  id: number;
+  op: StorageOpName;
+  args: unknown[];
+  resolve(value: unknown): void;
+  reject(error: RpcError): void;
+}
+
+const socketOpen = 1;
+const defaultRetryDelaysMs = [100, 250, 500, 1000, 2000, 2000, 2000];
+const browserTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function randomSessionId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Storage over one WebSocket to the host. Calls are sent in call order and never dropped:
+ * while the socket is down they wait, and after a reconnect every call without a reply is sent
+ * again (the host runs each id once). When the host is gone for good, every call fails with
+ * an `RpcError` of code "stopped".
+ */
+export class RpcClient {
+  readonly storage: StorageApi;
+  private readonly url: string;
+  private readonly createSocket: (url: string) => SocketLike;
+  private readonly retryDelaysMs: readonly number[];
+  private readonly timers: Timers;
+  private readonly listeners = new Set<() => void>();
+  private readonly pending = new Map<number, Pending>();
+  private readonly early = new Set<number>();
+  private socket: SocketLike | null = null;
+  private retryTimer: unknown = null;
+  private attempts = 0;
+  private nextId = 1;
+  private ack = 0;
+  private current: ConnectionStatus = 'connecting';
+
+  constructor(options: RpcClientOptions) {
+    const url = new URL(options.url);
+    url.searchParams.set('session', options.sessionId ?? randomSessionId());
+    this.url = url.toString();
+    this.createSocket = options.createSocket ?? ((u) => new WebSocket(u) as SocketLike);
+    this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
+    this.timers = options.timers ?? browserTimers;
+    const storage: Record<string, unknown> = {};
+    for (const op of opNames) storage[op] = (...args: unknown[]) => this.call(op, args);
+    this.storage = storage as unknown as StorageApi;
+    this.connect();
+  }
+
+  get status(): ConnectionStatus {
+    return this.current;
+  }
+
+  /** Calls `listener` on every change of `status`; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Ends the connection for good, as if the host had stopped. */
+  close(): void {
+    this.stop();
+  }
+
+  private call(op: StorageOpName, args: unknown[]): Promise<unknown> {
+    if (this.current === 'stopped') return Promise.reject(stoppedError());
+    return new Promise((resolve, reject) => {
+      const request: Pending = { id: this.nextId++, op, args, resolve, reject };
+      this.pending.set(request.id, request);
+      if (this.socket?.readyState === socketOpen) this.send(this.socket, request);
+    });
+  }
+
+  private send(socket: SocketLike, p: Pending): void {
+    const request: RpcRequest = { id: p.id, op: p.op, args: p.args, ack: this.ack };
+    socket.send(JSON.stringify(request));
+  }
+
+  private connect(): void {
+    this.retryTimer = null;
+    const socket = this.createSocket(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.attempts = 0;
+      this.setStatus('open');
+      // Map iteration follows insertion, which is call order.
+      for (const p of this.pending.values()) this.send(socket, p);
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
+    };
+    socket.onerror = () => {};
+    socket.onclose = (event) => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (event.code === hostStoppedCloseCode) this.stop();
+      else this.retry();
+    };
+  }
+
+  private retry(): void {
+    if (this.current === 'stopped') return;
+    const delay = this.retryDelaysMs[this.attempts];
+    if (delay === undefined) {
+      this.stop();
+      return;
+    }
+    this.attempts += 1;
+    this.setStatus('connecting');
+    this.retryTimer = this.timers.setTimeout(() => this.connect(), delay);
+  }
+
+  private receive(text: string): void {
+    let reply: RpcReply;
+    try {
+      reply = JSON.parse(text) as RpcReply;
+    } catch {
+      return;
+    }
+    const p = this.pending.get(reply.id);
+    if (p === undefined) return;
+    this.pending.delete(reply.id);
+    this.acknowledge(reply.id);
+    if (reply.ok) p.resolve(reply.value ?? null);
+    else p.reject(new RpcError(reply.error.code, reply.error.message));
+  }
+
+  private acknowledge(id: number): void {
+    this.early.add(id);
+    while (this.early.delete(this.ack + 1)) this.ack += 1;
+  }
+
+  private stop(): void {
+    if (this.current === 'stopped') return;
+    if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    this.setStatus('stopped');
+    for (const p of waiting) p.reject(stoppedError());
+  }
+
+  private setStatus(status: ConnectionStatus): void {
+    if (this.current === status) return;
+    this.current = status;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function stoppedError(): RpcError {
+  return new RpcError('stopped', 'Oxli has stopped');
+}

@@ -1,0 +1,45 @@
+import type { StorageOpName } from '../storage/api.ts';
+
+// Keyed by the storage contract, so an op missing here or named differently fails to compile.
+const names: { readonly [K in StorageOpName]: null } = {
+  themePref: null,
+  setThemePref: null,
+  currentBankKey: null,
+  setCurrentBankKey: null,
+  kvGet: null,
+  kvSet: null,
+  isProgressReset: null,
+  markProgressReset: null,
+  resetAllProgress: null,
+  exportProgressCsv: null,
+  getAllWords: null,
+  setStatus: null,
+  lastWord: null,
+  setLastWord: null,
+  favoritesList: null,
+  favoritesAdd: null,
+  favoritesRemove: null,
+  favoritesLastWord: null,
+  favoritesSetLastWord: null,
+  notebookList: null,
+  notebookAdd: null,
+  notebookRemove: null,
+  notebookLastWord: null,
+  notebookSetLastWord: null,
+  reviewSchedule: null,
+  reviewDue: null,
+  reviewDueCount: null,
+  reviewAllByKey: null,
+  reviewForecast: null,
+  reviewReviewedTodayCount: null,
+  reviewOverdueCount: null,
+  reviewMasteredCount: null,
+  activityRecord: null,
+  activityToday: null,
+  activitySummary: null,
+  activityCounts: null,
+  activityReviewCounts: null,
+};
+
+/** The op names, without the argument schemas, for the page's side of the wire. */
+export const opNames = Object.keys(names) as StorageOpName[];

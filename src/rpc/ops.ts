@@ -1,0 +1,109 @@
+import { z } from 'zod';
+import type { StorageApi, StorageOpName } from '../storage/api.ts';
+import { isBankKey, maxHeadwordLength, ordinaryBankKeys } from '../storage/models.ts';
+
+/** Largest stored keymap, in UTF-8 bytes. */
+export const maxKeymapBytes = 64 * 1024;
+
+const ordinaryBank = z.enum(ordinaryBankKeys);
+const anyBank = z.string().refine(isBankKey, { message: 'Not a bank key' });
+// A favorite or new word that no bank holds is stored with "" or the special bank it was shown in.
+const listBank = z.union([z.literal(''), anyBank]);
+const headword = z.string().min(1).max(maxHeadwordLength);
+const status = z.enum(['master', 'unknown']);
+
+function isKeymapText(value: string): boolean {
+  if (new TextEncoder().encode(value).length > maxKeymapBytes) return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return false;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
+  if (!Object.values(parsed).every((v) => typeof v === 'string')) return false;
+  // Compact form only: exactly what JSON.stringify writes for the same object.
+  return JSON.stringify(parsed) === value;
+}
+
+const keymapText = z
+  .string()
+  .refine(isKeymapText, { message: 'Not a compact JSON object of strings of at most 64 KB' });
+
+const kvKeySchema = z.enum(['swipe_hint', 'keymap']);
+const kvSetArgs = z.union([
+  z.tuple([z.literal('swipe_hint'), z.literal('1').nullable()]),
+  z.tuple([z.literal('keymap'), keymapText.nullable()]),
+]);
+
+/** The schema of one op's positional arguments, typed by the storage method it calls. */
+type ArgsSchema<K extends StorageOpName> = z.ZodType<Parameters<StorageApi[K]>, unknown>;
+
+/** Every op the page may call: one per storage operation, with the arguments it accepts. */
+export type OpTable = { readonly [K in StorageOpName]: ArgsSchema<K> };
+
+const none = z.tuple([]);
+
+export const ops: OpTable = {
+  themePref: none,
+  setThemePref: z.tuple([z.enum(['dark', 'light']).nullable()]),
+  currentBankKey: none,
+  setCurrentBankKey: z.tuple([anyBank]),
+  kvGet: z.tuple([kvKeySchema]),
+  kvSet: kvSetArgs,
+  isProgressReset: none,
+  markProgressReset: none,
+  resetAllProgress: none,
+  exportProgressCsv: none,
+
+  getAllWords: z.tuple([ordinaryBank]),
+  setStatus: z.tuple([ordinaryBank, headword, status]),
+  lastWord: z.tuple([ordinaryBank]),
+  setLastWord: z.tuple([ordinaryBank, headword]),
+
+  favoritesList: none,
+  favoritesAdd: z.tuple([headword, listBank]),
+  favoritesRemove: z.tuple([headword]),
+  favoritesLastWord: none,
+  favoritesSetLastWord: z.tuple([headword]),
+  notebookList: none,
+  notebookAdd: z.tuple([headword, listBank]),
+  notebookRemove: z.tuple([headword]),
+  notebookLastWord: none,
+  notebookSetLastWord: z.tuple([headword]),
+
+  reviewSchedule: z.tuple([ordinaryBank, headword, z.boolean()]),
+  reviewDue: none,
+  reviewDueCount: none,
+  reviewAllByKey: none,
+  reviewForecast: none,
+  reviewReviewedTodayCount: none,
+  reviewOverdueCount: none,
+  reviewMasteredCount: none,
+
+  activityRecord: z.tuple([z.enum(['study', 'review']), z.boolean()]),
+  activityToday: none,
+  activitySummary: none,
+  activityCounts: none,
+  activityReviewCounts: none,
+};
+
+export type ArgsCheck =
+  | { ok: true; args: readonly unknown[] }
+  | { ok: false; code: 'unknown-op' | 'invalid'; message: string };
+
+/** Checks one request against the table; the message names the op and the first bad argument. */
+export function checkArgs(table: OpTable, op: string, args: unknown): ArgsCheck {
+  if (!Object.hasOwn(table, op)) {
+    return { ok: false, code: 'unknown-op', message: `Unknown op ${JSON.stringify(op)}` };
+  }
+  const result = table[op as StorageOpName].safeParse(args);
+  if (result.success) return { ok: true, args: result.data };
+  const issue = result.error.issues[0];
+  const where = issue && issue.path.length > 0 ? ` (argument ${issue.path.join('.')})` : '';
+  return {
+    ok: false,
+    code: 'invalid',
+    message: `Invalid arguments for ${op}${where}: ${issue?.message ?? 'rejected'}`,
+  };
+}

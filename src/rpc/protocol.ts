@@ -1,0 +1,33 @@
+/** Why a call failed: bad arguments, an op the host does not know, a failing op, or no host. */
+export type RpcErrorCode = 'invalid' | 'failed' | 'unknown-op' | 'stopped';
+
+/** One call, page to host. `ack`: every reply up to this id has arrived, so the host may forget them. */
+export interface RpcRequest {
+  id: number;
+  op: string;
+  args: unknown[];
+  ack: number;
+}
+
+export type RpcReply =
+  | { id: number; ok: true; value?: unknown }
+  | { id: number; ok: false; error: { code: RpcErrorCode; message: string } };
+
+export class RpcError extends Error {
+  constructor(
+    readonly code: RpcErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RpcError';
+  }
+}
+
+/** Path of the page's socket on the host. */
+export const rpcPath = '/rpc';
+
+/** Close code the host sends to every page when it shuts down ("going away"). */
+export const hostStoppedCloseCode = 1001;
+
+/** A page's session id: survives reconnects so that a resent call is not run twice. */
+export const sessionIdPattern = /^[A-Za-z0-9_-]{8,64}$/;

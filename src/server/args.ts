@@ -1,0 +1,40 @@
+import { isIP } from 'node:net';
+import { parseArgs } from 'node:util';
+
+export interface HostFlags {
+  port: number;
+  host: string;
+  noOpen: boolean;
+}
+
+export class UsageError extends Error {}
+
+/** Reads the launcher's flags: --port N, --host ADDR, --no-open. */
+export function parseHostFlags(argv: readonly string[]): HostFlags {
+  let values: { port?: string; host?: string; 'no-open'?: boolean };
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        'no-open': { type: 'boolean' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const port = values.port === undefined ? 0 : Number(values.port);
+  if (values.port !== undefined && (!/^\d+$/.test(values.port) || port > 65535)) {
+    throw new UsageError(
+      `--port: expected a number from 0 to 65535, got ${JSON.stringify(values.port)}`,
+    );
+  }
+  const host = values.host === 'localhost' ? '127.0.0.1' : (values.host ?? '127.0.0.1');
+  if (isIP(host) === 0) {
+    throw new UsageError(`--host: expected an IP address, got ${JSON.stringify(values.host)}`);
+  }
+  return { port, host, noOpen: values['no-open'] ?? false };
+}

@@ -1,0 +1,118 @@
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openStorage } from '../storage/openStorage.ts';
+import { createStorageService } from '../storage/service.ts';
+import { parseHostFlags, UsageError } from './args.ts';
+import { openBrowser, shouldOpenBrowser } from './browser.ts';
+import { failedFile, StartupError, startupFailureLine } from './failure.ts';
+import { startHost } from './host.ts';
+import type { RunningHost } from './host.ts';
+import { acquireLock, lockFileName } from './lock.ts';
+import type { HeldLock } from './lock.ts';
+import { webRoot } from './paths.ts';
+
+function announce(url: string): void {
+  process.stdout.write(`Oxli is running at ${url}\n`);
+}
+
+function makeDataDir(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw new StartupError(dir, error);
+  }
+}
+
+async function step<T>(file: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new StartupError(failedFile(error, file), error);
+  }
+}
+
+function stopOnSignals(host: RunningHost, closeStorage: () => Promise<void>, lock: HeldLock) {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    host
+      .close()
+      .then(closeStorage)
+      .then(
+        () => {
+          lock.release();
+          process.exit(0);
+        },
+        (error: unknown) => {
+          process.stderr.write(`Oxli did not stop cleanly: ${(error as Error).message}\n`);
+          lock.release();
+          process.exit(1);
+        },
+      );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+}
+
+/**
+ * Starts the host: data folder, lock, default bank (imported on a first start), then the
+ * server; prints the address once it serves. Resolves when the host runs; a failure throws.
+ */
+export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
+  const flags = parseHostFlags(argv);
+  const storage = openStorage({ env });
+  const dataDir = resolve(storage.db.dataDir());
+  makeDataDir(dataDir);
+  const page = join(webRoot(), 'index.html');
+  if (!existsSync(page))
+    throw new StartupError(page, 'the page is not built (npm start builds it)');
+
+  const lockPath = join(dataDir, lockFileName);
+  const lock = await step(lockPath, () => acquireLock(dataDir));
+  if ('runningAt' in lock) {
+    announce(lock.runningAt);
+    if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(lock.runningAt);
+    return;
+  }
+  const held = lock.held;
+  process.on('exit', () => held.release());
+  try {
+    const api = createStorageService(storage);
+    // The first use of the default bank: a first start creates and fills it before anything is served.
+    await step(join(dataDir, 'pelmora.db'), () => api.themePref());
+    const address = `${flags.host}:${flags.port}`;
+    const host = await step(address, () =>
+      startHost({ storage: api, webRoot: webRoot(), host: flags.host, port: flags.port }),
+    );
+    held.setUrl(host.url);
+    stopOnSignals(host, () => storage.close(), held);
+    announce(host.url);
+    if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(host.url);
+  } catch (error) {
+    await storage.close().catch(() => undefined);
+    held.release();
+    throw error;
+  }
+}
+
+function isEntry(): boolean {
+  const script = process.argv[1];
+  if (script === undefined) return false;
+  try {
+    return realpathSync(script) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isEntry()) {
+  runCli(process.argv.slice(2), process.env).catch((error: unknown) => {
+    const line =
+      error instanceof UsageError
+        ? `Oxli could not start: ${error.message}`
+        : startupFailureLine(error);
+    process.stderr.write(`${line}\n`);
+    process.exit(1);
+  });
+}

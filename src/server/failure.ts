@@ -1,0 +1,32 @@
+/** A start-up step that failed, with the file or folder it concerns. */
+export class StartupError extends Error {
+  constructor(
+    readonly file: string,
+    override readonly cause: unknown,
+  ) {
+    super(`${file}: ${describeCause(cause)}`);
+  }
+}
+
+/** The cause in a few words: a system error without its code prefix and repeated path. */
+export function describeCause(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const e = error as NodeJS.ErrnoException;
+  if (typeof e.code === 'string' && typeof e.syscall === 'string') {
+    const match = /^(?:[a-z]+ )?[A-Z]+: ([^,]+)/.exec(e.message);
+    if (match) return match[1];
+  }
+  return e.message.split('\n')[0];
+}
+
+/** The file a failure names: the path a system error carries, else the step's own file. */
+export function failedFile(error: unknown, fallback: string): string {
+  const path = (error as NodeJS.ErrnoException | null)?.path;
+  return typeof path === 'string' && path !== '' ? path : fallback;
+}
+
+/** The one line printed when Oxli cannot start. */
+export function startupFailureLine(error: unknown): string {
+  const message = error instanceof StartupError ? error.message : describeCause(error);
+  return `Oxli could not start: ${message}`;
+}

@@ -1,0 +1,87 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
+
+/** A fresh per-launch token: 128 random bits, base64url. */
+export function newToken(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/** Constant-time comparison; hashing first makes both sides the same length. */
+export function tokenMatches(given: string | null, expected: string): boolean {
+  if (given === null) return false;
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+function hostPart(address: string): string {
+  return isIP(address) === 6 ? `[${address}]` : address;
+}
+
+function isUnspecified(address: string): boolean {
+  return address === '0.0.0.0' || address === '::';
+}
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.');
+}
+
+/** The host's own addresses for a bind address: what a Host header may name (before ":port"). */
+export function ownAddresses(bindAddress: string): string[] {
+  const names = new Set<string>();
+  if (isUnspecified(bindAddress)) {
+    names.add('localhost');
+    for (const list of Object.values(networkInterfaces())) {
+      for (const info of list ?? []) {
+        // Link-local IPv6 needs a zone id, which no browser puts in a Host header.
+        if (!info.address.startsWith('fe80:')) names.add(hostPart(info.address));
+      }
+    }
+  } else {
+    if (isLoopback(bindAddress)) names.add('localhost');
+    names.add(hostPart(bindAddress));
+  }
+  return [...names];
+}
+
+/** Host header values the host answers to: its own addresses with its port. */
+export function allowedHosts(bindAddress: string, port: number): Set<string> {
+  return new Set(ownAddresses(bindAddress).map((name) => `${name}:${port}`.toLowerCase()));
+}
+
+export function isAllowedHost(allowed: ReadonlySet<string>, host: string | undefined): boolean {
+  return host !== undefined && allowed.has(host.toLowerCase());
+}
+
+/** A socket may only be opened by a page that the host itself served, under the same name. */
+export function isOwnOrigin(host: string, origin: string | undefined): boolean {
+  return origin !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
+
+/** The address a person should open: a loopback name when bound to every interface. */
+export function publicAddress(bindAddress: string): string {
+  if (bindAddress === '0.0.0.0') return '127.0.0.1';
+  if (bindAddress === '::') return '[::1]';
+  return hostPart(bindAddress);
+}
+
+export function securityHeaders(host: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      `connect-src 'self' ws://${host}`,
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data:",
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+  };
+}
