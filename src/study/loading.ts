@@ -1,0 +1,149 @@
+import { decodeKeymap } from '../keyboard/keymap.ts';
+import { isOrdinaryBankKey } from '../storage/models.ts';
+import type { Bank, Word } from '../storage/models.ts';
+import {
+  allBanks,
+  bankOfKey,
+  favoritesBank,
+  notebookBank,
+  reviewBank,
+  satBank,
+  weakBank,
+} from './banks.ts';
+import type { _QuizPageState } from './pageState.ts';
+import { favWords, notebookWords, reviewWords, weakWords } from './specialLists.ts';
+
+/** Everything for the current bank: settings, sets, counts, words, due count and last position. */
+export async function loadBank(s: _QuizPageState): Promise<void> {
+  const gen = ++s._loadGen;
+  const live = () => s.mounted && s._loadGen === gen;
+  const storage = s.storage;
+
+  if (!(await storage.isProgressReset())) {
+    if (!live()) return;
+    await storage.resetAllProgress();
+    if (!live()) return;
+    await storage.markProgressReset();
+  }
+  if (!live()) return;
+
+  const hint = await storage.kvGet('swipe_hint');
+  if (!live()) return;
+  if (hint !== '1') {
+    await storage.kvSet('swipe_hint', '1');
+    // Arranged even when a newer load took over: the stored "1" keeps every later load from showing it.
+    if (s.mounted) {
+      s.timers.afterNextFrame(() => {
+        if (s.mounted) s._setState(() => (s._showHint = true));
+      });
+    }
+    if (!live()) return;
+  }
+
+  const keymap = decodeKeymap(await storage.kvGet('keymap'));
+  if (!live()) return;
+  if (keymap !== null) s._setState(() => (s._keymap = keymap));
+
+  const key = await storage.currentBankKey();
+  if (!live()) return;
+  if (key === null) {
+    await storage.setCurrentBankKey(satBank.key);
+    if (!live()) return;
+  } else {
+    const bank = bankOfKey(key);
+    if (bank !== null) s._setState(() => (s._bank = bank));
+  }
+
+  const favorites = await storage.favoritesList();
+  if (!live()) return;
+  const newWords = await storage.notebookList();
+  if (!live()) return;
+  s._setState(() => {
+    for (const f of favorites) s._favs.add(f.word);
+    for (const n of newWords) s._newWords.add(n.word);
+  });
+
+  if (s._bankCounts.size === 0) {
+    if (!(await fillBankCounts(s, live))) return;
+  }
+
+  const bank = s._bank;
+  const words = await wordsOf(s, bank);
+  if (!live()) return;
+  s._setState(() => applyWords(s, bank, words));
+
+  const due = await storage.reviewDueCount();
+  if (!live()) return;
+  s._setState(() => (s._dueCount = due));
+
+  const last = await lastPosition(s, bank);
+  if (!live()) return;
+  s._setState(() => {
+    s._recompute();
+    if (last !== '') {
+      const i = s._filtered.findIndex((w) => w.word === last);
+      if (i >= 0) s._idx = i;
+    }
+    s._statusText = '';
+  });
+}
+
+/** Reads every ordinary bank's word map and stores its number of headwords; false if `live` failed. */
+export async function fillBankCounts(s: _QuizPageState, live: () => boolean): Promise<boolean> {
+  for (const bank of allBanks) {
+    const map = await wordMap(s, bank.key);
+    if (!live()) return false;
+    s._setState(() => s._bankCounts.set(bank.key, map.size));
+  }
+  return true;
+}
+
+export async function reloadWords(s: _QuizPageState): Promise<boolean> {
+  const gen = ++s._loadGen;
+  const bank = s._bank;
+  const words = await wordsOf(s, bank);
+  if (!s.mounted || s._loadGen !== gen) return false;
+  s._setState(() => applyWords(s, bank, words));
+  return true;
+}
+
+function applyWords(s: _QuizPageState, bank: Bank, words: Word[]): void {
+  s._words = words;
+  if (!isOrdinaryBankKey(bank.key)) s._dayFilter = null;
+}
+
+function wordsOf(s: _QuizPageState, bank: Bank): Promise<Word[]> {
+  switch (bank.key) {
+    case favoritesBank.key:
+      return favWords(s);
+    case notebookBank.key:
+      return notebookWords(s);
+    case reviewBank.key:
+      return reviewWords(s);
+    case weakBank.key:
+      return weakWords(s);
+  }
+  return isOrdinaryBankKey(bank.key) ? s.storage.getAllWords(bank.key) : Promise.resolve([]);
+}
+
+function lastPosition(s: _QuizPageState, bank: Bank): Promise<string> {
+  if (bank.key === favoritesBank.key) return s.storage.favoritesLastWord();
+  if (bank.key === notebookBank.key) return s.storage.notebookLastWord();
+  if (isOrdinaryBankKey(bank.key)) return s.storage.lastWord(bank.key);
+  return Promise.resolve('');
+}
+
+/** The cached map from headword to record of one ordinary bank; a later row replaces an earlier one in place. */
+export async function wordMap(s: _QuizPageState, key: string): Promise<Map<string, Word>> {
+  const cached = s._wordMaps.get(key);
+  if (cached !== undefined) return cached;
+  const epoch = s._cacheEpoch;
+  const map = new Map<string, Word>();
+  if (isOrdinaryBankKey(key)) for (const w of await s.storage.getAllWords(key)) map.set(w.word, w);
+  if (s._cacheEpoch !== epoch) return map;
+  // Two callers may have read the same bank at once; the first stored map stays the shared one.
+  const stored = s._wordMaps.get(key);
+  if (stored !== undefined) return stored;
+  s._wordMaps.set(key, map);
+  return map;
+}

@@ -1,0 +1,134 @@
+import { isOrdinaryBankKey } from '../storage/models.ts';
+import type { OrdinaryBankKey, StoredStatus, Word } from '../storage/models.ts';
+import { notebookBank, reviewBank, weakBank } from './banks.ts';
+import { advance, showCurrent } from './navigation.ts';
+import type { _QuizPageState } from './pageState.ts';
+
+export function mark(s: _QuizPageState, status: StoredStatus): Promise<void> {
+  const run = s._markChain.then(() => markCurrent(s, status));
+  s._markChain = run.catch(() => undefined);
+  return s._track(run);
+}
+
+/**
+ * One mark of the card shown now, written to the ordinary bank it belongs to. A word that
+ * no bank holds (a stand-alone favorite or new word) only changes the New words book and
+ * the activity log: it has no status row, and no review is scheduled that no list could show.
+ */
+async function markCurrent(s: _QuizPageState, status: StoredStatus): Promise<void> {
+  const w = s.cur;
+  if (w === null) return;
+  const bank = s._bank;
+  const inReview = bank.key === reviewBank.key;
+  const inDrill = inReview || bank.key === weakBank.key;
+  const target = s._inSpecial ? s._bankByKey(w.sourceBank) : bank;
+  const stored = isOrdinaryBankKey(target.key) ? target.key : null;
+  const know = status === 'master';
+  const storage = s.storage;
+
+  if (stored !== null) await storage.setStatus(stored, w.word, status);
+  if (know) {
+    await storage.notebookRemove(w.word);
+    s._setState(() => s._newWords.delete(w.word));
+  } else {
+    await storage.notebookAdd(w.word, target.key);
+    s._setState(() => s._newWords.add(w.word));
+  }
+  if (stored !== null) await storage.reviewSchedule(stored, w.word, know);
+  if (inReview) {
+    const due = await storage.reviewDueCount();
+    s._setState(() => (s._dueCount = due));
+  }
+  s._background(storage.activityRecord(inReview ? 'review' : 'study', know));
+  if (!s.mounted) return;
+
+  s._setState(() => {
+    s._lastMark = status;
+    s._markSerial++;
+    if (stored !== null) setStatusInMemory(s, w, stored, status);
+  });
+  // A bank switch meanwhile replaced the list: its cards are not the marked one's.
+  if (s._bank !== bank) return;
+
+  let removedCurrent = false;
+  if (bank.key === notebookBank.key && know) {
+    const applied = await s._reloadWords();
+    if (!s.mounted || s._bank !== bank) return;
+    if (applied) s._setState(() => s._recompute());
+    removedCurrent = true;
+  } else if (inDrill) {
+    removedCurrent = editDrillList(s, w, know);
+  }
+  // Once the marked card has left the list, `_idx` already shows the card that followed it.
+  if (removedCurrent && !s._randomMode) showCurrent(s);
+  else advance(s, false);
+}
+
+/** Keeps the cached record and the loaded rows of that bank and headword equal to what is stored. */
+function setStatusInMemory(
+  s: _QuizPageState,
+  w: Word,
+  bank: OrdinaryBankKey,
+  status: StoredStatus,
+): void {
+  w.status = status;
+  const cached = s._wordMaps.get(bank)?.get(w.word);
+  if (cached !== undefined) cached.status = status;
+  if (s._bank.key === bank)
+    for (const row of s._words) if (row.word === w.word) row.status = status;
+}
+
+/** Know takes the card out of the drill; Don’t know brings it back six cards on. True when the current card left. */
+function editDrillList(s: _QuizPageState, w: Word, know: boolean): boolean {
+  let removedCurrent = false;
+  s._setState(() => {
+    if (know) {
+      const i = s._filtered.indexOf(w);
+      if (i < 0) return;
+      removedCurrent = i === s._idx;
+      s._filtered.splice(i, 1);
+      const j = s._words.indexOf(w);
+      if (j >= 0) s._words.splice(j, 1);
+      if (i < s._idx) s._idx--;
+      if (s._idx >= s._filtered.length) s._idx = Math.max(0, s._filtered.length - 1);
+    } else {
+      s._filtered.splice(Math.min(s._idx + 6, s._filtered.length), 0, w);
+    }
+  });
+  return removedCurrent;
+}
+
+export async function toggleFav(s: _QuizPageState, word: Word): Promise<void> {
+  if (s._favs.has(word.word)) {
+    await s.storage.favoritesRemove(word.word);
+    s._setState(() => s._favs.delete(word.word));
+  } else {
+    await s.storage.favoritesAdd(word.word, word.sourceBank !== '' ? word.sourceBank : s._bank.key);
+    s._setState(() => s._favs.add(word.word));
+  }
+}
+
+async function removeCurrent(
+  s: _QuizPageState,
+  remove: (word: string) => Promise<void>,
+  set: Set<string>,
+) {
+  const w = s.cur;
+  if (w === null) return;
+  await remove(w.word);
+  s._setState(() => set.delete(w.word));
+  const applied = await s._reloadWords();
+  if (!s.mounted || !applied) return;
+  s._setState(() => {
+    s._flipped = false;
+    s._recompute();
+  });
+}
+
+export function deleteFav(s: _QuizPageState): Promise<void> {
+  return removeCurrent(s, (word) => s.storage.favoritesRemove(word), s._favs);
+}
+
+export function deleteNotebook(s: _QuizPageState): Promise<void> {
+  return removeCurrent(s, (word) => s.storage.notebookRemove(word), s._newWords);
+}

@@ -1,0 +1,367 @@
+import { StatusFilter, Word } from '../storage/models.ts';
+import type { Bank, Fav, StoredStatus } from '../storage/models.ts';
+import {
+  _actionFor,
+  defaultKeymap,
+  encodeKeymap,
+  keyDisplay,
+  keyToAction,
+} from '../keyboard/keymap.ts';
+import type { Keymap } from '../keyboard/keymap.ts';
+import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
+import type { Clock, PageStateDeps, TimerHandle, Timers } from './deps.ts';
+import { loadBank, reloadWords, wordMap } from './loading.ts';
+import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
+import {
+  addWheelScroll,
+  advance,
+  nextIdx,
+  prev,
+  savePosition,
+  selectFromDayTree,
+  selectFromFlatList,
+  settleVScroll,
+  switchBank,
+} from './navigation.ts';
+import { applyBatchMark, applyReset } from './progressOps.ts';
+import type { BatchMarkSummary } from './progressOps.ts';
+import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
+import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
+import { speechLanguage, speechRate } from './speech.ts';
+import type { Speech } from './speech.ts';
+
+export type SlideDir = -1 | 0 | 1;
+
+/**
+ * The state of the main study screen: the current bank, its words, the filtered cards,
+ * the position and every operation on them. Views read it through `subscribe`/`version`
+ * and only call its operations.
+ */
+export class _QuizPageState {
+  _words: Word[] = [];
+  _filtered: Word[] = [];
+  _idx = 0;
+  _slideDir: SlideDir = 1;
+  _flipped = false;
+  _randomNewOnly = false;
+  _quizMode = false;
+  _quizPicked: number | null = null;
+  _quizCorrect = false;
+  _quizFor = '';
+  _quizOptions: string[] = [];
+  _sidebarOpen = false;
+  _randomMode = false;
+  _dayFilter: number | null = null;
+  _search = '';
+  /** The search field's raw text; `_search` is it trimmed. */
+  _searchText = '';
+  _statusText = 'Loading…';
+  _filter: StatusFilter = StatusFilter.all;
+  _bank: Bank = satBank;
+  _returnBank: Bank = satBank;
+  _favs = new Set<string>();
+  _newWords = new Set<string>();
+  _bankCounts = new Map<string, number>();
+  _wordMaps = new Map<string, Map<string, Word>>();
+  _dueCount = 0;
+  _keymap: Keymap = new Map(defaultKeymap);
+  _keyboardUsed = false;
+  _showHint = false;
+  _vScroll = 0;
+  _vScrollTimer: TimerHandle | null = null;
+  /** Registered by the toolbar's search field. */
+  focusSearch?: () => void;
+  blurSearch?: () => void;
+  _lastMark: StoredStatus | null = null;
+  /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
+  _markSerial = 0;
+
+  /** Option sets by headword, kept for the current card and its two neighbours. */
+  readonly _quizSets = new Map<string, string[]>();
+  _quizTimer: TimerHandle | null = null;
+  /** Each `_loadBank` or `_reloadWords` takes the next number; an older one then changes nothing. */
+  _loadGen = 0;
+  /** Grows at each full reset, so a word map read before it is not cached after it. */
+  _cacheEpoch = 0;
+  _markChain: Promise<void> = Promise.resolve();
+  private readonly _keysHeld = new Set<string>();
+  private readonly _inflight = new Set<Promise<unknown>>();
+  private readonly _listeners = new Set<() => void>();
+
+  mounted = false;
+  /** Grows by one at every state change. */
+  version = 0;
+
+  readonly storage: PageStateDeps['storage'];
+  readonly speech: Speech;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly random: () => number;
+
+  constructor(deps: PageStateDeps) {
+    this.storage = deps.storage;
+    this.speech = deps.speech;
+    this.clock = deps.clock;
+    this.timers = deps.timers;
+    this.random = deps.random;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Applies one change and tells the subscribers once. */
+  _setState(mutator: () => void): void {
+    mutator();
+    this.version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Keeps `promise` in the set that `idle` waits for and returns it. */
+  _track<T>(promise: Promise<T>): Promise<T> {
+    this._inflight.add(promise);
+    const done = () => this._inflight.delete(promise);
+    promise.then(done, done);
+    return promise;
+  }
+
+  /** Storage writes nobody waits for: a failure is lost, the rest of the operation stands. */
+  _background(promise: Promise<unknown>): void {
+    this._track(promise.catch(() => undefined));
+  }
+
+  /** Resolves once every operation started so far (loads, marks, background writes) has ended. */
+  async idle(): Promise<void> {
+    while (this._inflight.size > 0) await Promise.allSettled([...this._inflight]);
+  }
+
+  initState(): void {
+    this.mounted = true;
+    void this._track(this._loadBank());
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this._vScrollTimer !== null) this.timers.clearTimeout(this._vScrollTimer);
+    this._vScrollTimer = null;
+    clearQuizAnswer(this);
+    this.speech.stop();
+    this.focusSearch = undefined;
+    this.blurSearch = undefined;
+    this._keysHeld.clear();
+  }
+
+  get cur(): Word | null {
+    return this._filtered[this._idx] ?? null;
+  }
+  get _inFav(): boolean {
+    return this._bank.key === favoritesBank.key;
+  }
+  get _inNotebook(): boolean {
+    return this._bank.key === notebookBank.key;
+  }
+  get _inReview(): boolean {
+    return this._bank.key === reviewBank.key;
+  }
+  get _inWeak(): boolean {
+    return this._bank.key === weakBank.key;
+  }
+  get _inDrill(): boolean {
+    return this._inReview || this._inWeak;
+  }
+  get _inSpecial(): boolean {
+    return this._inFav || this._inNotebook || this._inDrill;
+  }
+
+  _loadBank = (): Promise<void> => loadBank(this);
+  /** Refills `_words` for the current bank; true when this call's list was applied. */
+  _reloadWords = (): Promise<boolean> => reloadWords(this);
+  _wordMap = (key: string): Promise<Map<string, Word>> => wordMap(this, key);
+  _favWords = (): Promise<Word[]> => favWords(this);
+  _notebookWords = (): Promise<Word[]> => notebookWords(this);
+  _reviewWords = (): Promise<Word[]> => reviewWords(this);
+  _weakWords = (): Promise<Word[]> => weakWords(this);
+  _resolveSpecial = (records: readonly Fav[]): Promise<Word[]> => resolveSpecial(this, records);
+
+  /** Rebuilds `_filtered` from `_words`; callers wrap it in a state change. */
+  _recompute(): void {
+    const before = this.cur;
+    const query = this._search.toLowerCase();
+    this._filtered = this._words.filter(
+      (w) =>
+        (this._dayFilter === null || w.day === this._dayFilter) &&
+        this._statusOk(w) &&
+        (query === '' || Word.searchText(w).toLowerCase().includes(query)),
+    );
+    if (this._idx >= this._filtered.length) this._idx = Math.max(0, this._filtered.length - 1);
+    this._flipped = false;
+    this._slideDir = 0;
+    // A quiz answer belongs to the card it was given on.
+    if (this.cur !== before) clearQuizAnswer(this);
+  }
+
+  _statusOk(word: Word): boolean {
+    switch (this._filter) {
+      case StatusFilter.all:
+        return true;
+      case StatusFilter.known:
+        return word.status === 'master';
+      case StatusFilter.unknown:
+        return word.status === 'unknown';
+      case StatusFilter.unmarked:
+        return word.status === '';
+    }
+  }
+
+  _nextIdx = (): number => nextIdx(this);
+  _advance = ({ slide = true }: { slide?: boolean } = {}): void => advance(this, slide);
+  _prev = (): void => prev(this);
+  _savePosition = (): void => savePosition(this);
+  /** Marks the current card; marks run one after another, each on the card shown when it starts. */
+  _mark = (status: StoredStatus): Promise<void> => mark(this, status);
+  _toggleFav = (word: Word): Promise<void> => toggleFav(this, word);
+  _deleteFav = (): Promise<void> => deleteFav(this);
+  _deleteNotebook = (): Promise<void> => deleteNotebook(this);
+  _switchBank = (bank: Bank): Promise<void> => switchBank(this, bank);
+  _settleVScroll = (): void => settleVScroll(this);
+  /** One wheel or trackpad step over the card area. */
+  addWheelScroll = (dx: number, dy: number): void => addWheelScroll(this, dx, dy);
+
+  _bankByKey(key: string): Bank {
+    return allBanks.find((b) => b.key === key) ?? this._bank;
+  }
+
+  _flip = (): void => {
+    if (this.cur === null) return;
+    this._setState(() => {
+      this._flipped = !this._flipped;
+    });
+  };
+
+  _speak = async (): Promise<void> => {
+    const word = this.cur;
+    if (word === null) return;
+    await this.speech.setLanguage(speechLanguage);
+    await this.speech.setRate(speechRate);
+    await this.speech.speak(word.word);
+  };
+
+  _currentOptions = (word: Word): string[] => currentOptions(this, word);
+  _quizAnswer = (index: number): void => quizAnswer(this, index);
+  toggleQuizMode = (): void => toggleQuizMode(this);
+
+  /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
+  _applyReset = (): Promise<void> => applyReset(this);
+  /** Batch mark of the current ordinary bank from pasted text; null when it holds no entries. */
+  _applyBatchMark = (text: string, status: StoredStatus): Promise<BatchMarkSummary | null> =>
+    applyBatchMark(this, text, status);
+
+  setSearchText = (raw: string): void => {
+    this._setState(() => {
+      this._searchText = raw;
+      this._search = raw.trim();
+      this._recompute();
+    });
+  };
+
+  setFilter = (filter: StatusFilter): void => {
+    this._setState(() => {
+      this._filter = filter;
+      this._recompute();
+    });
+  };
+
+  setDayFilter = (day: number | null): void => {
+    this._setState(() => {
+      this._dayFilter = day;
+      this._recompute();
+    });
+  };
+
+  /** A tap on a word of the sidebar; the day tree when the bank groups by day, else the flat list. */
+  selectWord = (headword: string, day?: number): void => {
+    if (this._bank.groupByDay && !this._inSpecial) {
+      const record = this._words.find(
+        (w) => w.word === headword && (day === undefined || w.day === day),
+      );
+      if (record !== undefined) this._selectFromDayTree(record);
+    } else {
+      this._selectFromFlatList(headword);
+    }
+  };
+  _selectFromDayTree = (word: Word): void => selectFromDayTree(this, word);
+  _selectFromFlatList = (headword: string): void => selectFromFlatList(this, headword);
+
+  toggleSidebar = (): void => this.setSidebarOpen(!this._sidebarOpen);
+  setSidebarOpen = (open: boolean): void => {
+    this._setState(() => {
+      this._sidebarOpen = open;
+    });
+  };
+  dismissHint = (): void => {
+    this._setState(() => {
+      this._showHint = false;
+    });
+  };
+  toggleRandomMode = (): void => {
+    this._setState(() => {
+      this._randomMode = !this._randomMode;
+    });
+  };
+  toggleRandomNewOnly = (): void => {
+    this._setState(() => {
+      this._randomNewOnly = !this._randomNewOnly;
+    });
+  };
+
+  /** The shortcuts editor's Save: the new keymap is used and stored. */
+  setKeymap = (keymap: ReadonlyMap<string, string>): Promise<void> => {
+    this._setState(() => {
+      this._keymap = new Map(keymap);
+    });
+    return this._track(this.storage.kvSet('keymap', encodeKeymap(keymap)));
+  };
+
+  markKeyboardUsed = (): void => {
+    if (this._keyboardUsed) return;
+    this._setState(() => {
+      this._keyboardUsed = true;
+    });
+  };
+  /** The view reports physical keys going down and up (by `KeyboardEvent.code`). */
+  noteKeyDown = (code: string): void => {
+    this._keysHeld.add(code);
+  };
+  noteKeyUp = (code: string): void => {
+    this._keysHeld.delete(code);
+  };
+  /** When the window loses focus no key-up arrives for the keys still held. */
+  clearKeysHeld = (): void => {
+    this._keysHeld.clear();
+  };
+  get _keysAreHeld(): boolean {
+    return this._keysHeld.size > 0;
+  }
+
+  get _useShortcutLabels(): boolean {
+    return this._keyboardUsed || this._keysAreHeld;
+  }
+  get _keyToAction(): Map<string, string> {
+    return keyToAction(this._keymap);
+  }
+  _actionFor(token: string): string | null {
+    return _actionFor(this._keymap, token);
+  }
+  _shortcutKey(action: string, fallback: string): string {
+    const token = this._keymap.get(action) ?? '';
+    return token === '' ? fallback : keyDisplay(token);
+  }
+  _shortcutSuffix(action: string): string {
+    if (!this._useShortcutLabels) return '';
+    const token = this._keymap.get(action) ?? '';
+    return token === '' ? '' : `  (${keyDisplay(token)})`;
+  }
+}

@@ -1,0 +1,17 @@
+/** The text-to-speech engine as the study screen uses it. */
+export interface Speech {
+  setLanguage(language: string): Promise<void>;
+  /** `rate` is on the engine's scale from 0 to 1, where 0.5 is normal speed. */
+  setRate(rate: number): Promise<void>;
+  speak(text: string): Promise<void>;
+  stop(): void;
+}
+
+export const speechLanguage = 'en-US';
+/** Slightly slower than normal on the engine's scale. */
+export const speechRate = 0.45;
+
+/** Maps the engine's rate (normal 0.5) to the Web Speech API's (normal 1.0). */
+export function webSpeechRate(rate: number): number {
+  return rate * 2;
+}
