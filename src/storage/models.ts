@@ -109,7 +109,13 @@ export const specialBankKeys = ['weak', 'review', 'favorites', 'notebook'] as co
 export type SpecialBankKey = (typeof specialBankKeys)[number];
 export type BankKey = OrdinaryBankKey | SpecialBankKey;
 
-function bank(key: string, label: string, csvAsset: string, dbFile: string, groupByDay = false): Bank {
+function bank(
+  key: string,
+  label: string,
+  csvAsset: string,
+  dbFile: string,
+  groupByDay = false,
+): Bank {
   return Object.freeze({ key, label, csvAsset, dbFile, groupByDay });
 }
 

@@ -1,0 +1,151 @@
+import { importCsv, parseCsv } from './csv.ts';
+import { checkHeadword } from './headword.ts';
+import { Lazy } from './lazy.ts';
+import { Word } from './models.ts';
+import type { Bank, StoredStatus } from './models.ts';
+import { openVersioned } from './open.ts';
+import type { AssetReader, Environment, FileSystem } from './platform.ts';
+import { bankCreation, bankSchemaVersion } from './schema.ts';
+import type { OpenDatabase, SqlDatabase } from './sql.ts';
+
+export interface DbPlatform {
+  env: Environment;
+  fileSystem: FileSystem;
+  assets: AssetReader;
+  openDatabase: OpenDatabase;
+}
+
+/** The desktop data folder: "pelmora" in $XDG_CONFIG_HOME when set and not empty, else in $HOME/.config. */
+export function desktopDataDir(env: Environment, join: FileSystem['join']): string {
+  const xdg = env.XDG_CONFIG_HOME;
+  if (xdg !== undefined && xdg !== '') return join(xdg, 'pelmora');
+  return join(env.HOME ?? '', '.config', 'pelmora');
+}
+
+/** The data folder, the opening of database files in it, the word-list import and the settings store. */
+export class Db {
+  constructor(
+    private readonly platform: DbPlatform,
+    /** Replaces the desktop rules, e.g. with a phone's documents folder. */
+    readonly dataDirOverride: string | null = null,
+  ) {}
+
+  get fileSystem(): FileSystem {
+    return this.platform.fileSystem;
+  }
+
+  /** The data folder path; it is created when a file is first written to it. */
+  dataDir(): string {
+    return this.dataDirOverride ?? desktopDataDir(this.platform.env, this.platform.fileSystem.join);
+  }
+
+  readonly parseCsv = parseCsv;
+
+  importCsv(database: SqlDatabase, assetName: string): Promise<void> {
+    return importCsv(database, assetName, this.platform.assets);
+  }
+
+  /** Opens a file of the data folder; see `openVersioned`. */
+  openFile(
+    fileName: string,
+    creation: readonly string[],
+    version: number,
+    ready: (db: SqlDatabase) => Promise<void>,
+  ): Promise<SqlDatabase> {
+    return openVersioned(this.platform, this.dataDir(), fileName, creation, version, ready);
+  }
+
+  async kvGetRaw(database: SqlDatabase, key: string): Promise<string | null> {
+    const rows = await database.query('SELECT value FROM kv WHERE key = ?', [key]);
+    if (rows.length === 0) return null;
+    const value = rows[0].value;
+    return value === null || value === undefined ? null : String(value);
+  }
+
+  /** Stores `value` under `key`; null deletes the key. */
+  async kvSetRaw(database: SqlDatabase, key: string, value: string | null): Promise<void> {
+    if (value === null) {
+      await database.execute('DELETE FROM kv WHERE key = ?', [key]);
+    } else {
+      await database.execute('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', [key, value]);
+    }
+  }
+
+  async kvGet(bankDb: BankDb, key: string): Promise<string | null> {
+    return this.kvGetRaw(await bankDb.db, key);
+  }
+
+  async kvSet(bankDb: BankDb, key: string, value: string | null): Promise<void> {
+    await this.kvSetRaw(await bankDb.db, key, value);
+  }
+
+  /** Opens a bank's file, creating its tables, and imports its word list while `words` is empty. */
+  openBank(bank: Bank): Promise<SqlDatabase> {
+    return this.openFile(bank.dbFile, bankCreation, bankSchemaVersion, async (db) => {
+      const rows = await db.query('SELECT COUNT(*) AS n FROM words');
+      const count = Number(rows[0]?.n ?? 0);
+      if (!(count > 0) && bank.csvAsset !== '') await this.importCsv(db, bank.csvAsset);
+    });
+  }
+}
+
+const allWordsSql =
+  "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word ORDER BY w.rowid";
+
+/** The handle on one ordinary bank; its database opens (and imports) on first use. */
+export class BankDb {
+  private readonly opened: Lazy<SqlDatabase>;
+
+  constructor(
+    readonly bank: Bank,
+    private readonly owner: Db,
+  ) {
+    this.opened = new Lazy(() => owner.openBank(bank));
+  }
+
+  /** The open database; the first call opens it, concurrent first calls share that open. */
+  get db(): Promise<SqlDatabase> {
+    return this.opened.get();
+  }
+
+  /** Every entry in word-list order, each with its headword's status. */
+  async getAllWords(): Promise<Word[]> {
+    const rows = await (await this.db).query(allWordsSql);
+    return rows.map((row) => Word.fromRow(row));
+  }
+
+  async setStatus(word: string, status: StoredStatus): Promise<void> {
+    checkHeadword(word);
+    if (status !== 'master' && status !== 'unknown') {
+      throw new RangeError(
+        `A stored status is "master" or "unknown", not ${JSON.stringify(status)}`,
+      );
+    }
+    await (
+      await this.db
+    ).execute('INSERT OR REPLACE INTO progress (word, status) VALUES (?, ?)', [word, status]);
+  }
+
+  async lastWord(): Promise<string> {
+    return (await this.owner.kvGet(this, 'last_word')) ?? '';
+  }
+
+  async setLastWord(word: string): Promise<void> {
+    await this.owner.kvSet(this, 'last_word', checkHeadword(word));
+  }
+
+  /** Forgets every mark and the position; words and other settings stay. */
+  async reset(): Promise<void> {
+    await (
+      await this.db
+    ).batch([
+      { sql: 'DELETE FROM progress' },
+      { sql: 'DELETE FROM kv WHERE key = ?', params: ['last_word'] },
+    ]);
+  }
+
+  /** Closes the database if it was opened; for shutdown and tests. */
+  async close(): Promise<void> {
+    await (await this.opened.settled())?.close();
+  }
+}

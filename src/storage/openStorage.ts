@@ -1,0 +1,37 @@
+import { openDatabase as openNodeDatabase } from './drivers/node.ts';
+import { createAssetReader, nodeFileSystem, packagedAssetsDir } from './drivers/nodeFiles.ts';
+import type { AssetReader, Clock, Environment, FileSystem } from './platform.ts';
+import { systemClock } from './platform.ts';
+import type { OpenDatabase } from './sql.ts';
+import { createStorage } from './storage.ts';
+import type { Storage } from './storage.ts';
+
+export interface OpenStorageOptions {
+  /** A fixed data folder in place of the desktop rules. */
+  dataDir?: string;
+  /** Environment variables; the process's own by default. */
+  env?: Environment;
+  /** A folder laid out like "assets"; else $OXLI_ASSETS_DIR (tests, benchmarks), else the program's own. */
+  assetsDir?: string;
+  /** Replaces the asset folder altogether. */
+  assets?: AssetReader;
+  clock?: Clock;
+  openDatabase?: OpenDatabase;
+  fileSystem?: FileSystem;
+}
+
+/** The storage of a Node host, with the Node drivers wherever the options name none. */
+export function openStorage(options: OpenStorageOptions = {}): Storage {
+  const env = options.env ?? process.env;
+  const assets =
+    options.assets ??
+    createAssetReader(options.assetsDir ?? (env.OXLI_ASSETS_DIR || packagedAssetsDir()));
+  return createStorage({
+    env,
+    dataDir: options.dataDir ?? null,
+    fileSystem: options.fileSystem ?? nodeFileSystem,
+    assets,
+    openDatabase: options.openDatabase ?? openNodeDatabase,
+    clock: options.clock ?? systemClock,
+  });
+}

@@ -1,0 +1,68 @@
+import { dayKey } from './activity.ts';
+import { isProgressReset, markProgressReset } from './settings.ts';
+import type { Storage } from './storage.ts';
+
+const exportHeader = 'kind,word,bank,status,stage,due_date,review_count';
+
+/**
+ * A CSV field: quoted, with inner quotes doubled, when it holds a comma, a quote or a line
+ * break. A lone carriage return is quoted too: unquoted, CSV readers take it as a line end.
+ */
+export function _csvField(text: string): string {
+  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+export function exportFileName(time: number): string {
+  return `pelmora-export-${dayKey(time)}.csv`;
+}
+
+/** Builds the export text: every entry of every bank, then the favorites, then the new words. */
+export async function progressCsv(storage: Storage): Promise<string> {
+  const reviews = await storage.review.allByKey();
+  const lines = [exportHeader];
+  for (const handle of storage.allBanks) {
+    const key = handle.bank.key;
+    for (const w of await handle.getAllWords()) {
+      const r = reviews.get(`${key}|${w.word}`);
+      const schedule = r === undefined ? ',,' : `${r.stage},${r.dueDay},${r.passCount}`;
+      lines.push(`word,${_csvField(w.word)},${key},${w.status},${schedule}`);
+    }
+  }
+  // The stored bank of a list entry is written through the field rule as well, so a
+  // stray comma in it cannot shift the columns; real bank keys come out unchanged.
+  for (const f of await storage.favorites.list()) {
+    lines.push(`favorite,${_csvField(f.word)},${_csvField(f.bank)},,,,`);
+  }
+  for (const f of await storage.notebook.list()) {
+    lines.push(`notebook,${_csvField(f.word)},${_csvField(f.bank)},,,,`);
+  }
+  return lines.map((line) => `${line}\n`).join('');
+}
+
+/** Writes all progress to "pelmora-export-<day>.csv" in the data folder and gives its path. */
+export async function exportProgressCsv(storage: Storage): Promise<string> {
+  const text = await progressCsv(storage);
+  const fileSystem = storage.db.fileSystem;
+  const dir = storage.db.dataDir();
+  await fileSystem.ensureDir(dir);
+  const path = fileSystem.join(dir, exportFileName(storage.clock.now()));
+  await fileSystem.writeTextAtomic(path, text);
+  return path;
+}
+
+/** Wipes every mark, position, list, log and schedule; words and settings stay. */
+export async function resetAllProgress(storage: Storage): Promise<void> {
+  for (const handle of storage.allBanks) await handle.reset();
+  await storage.favorites.clear();
+  await storage.notebook.clear();
+  await storage.activity.clear();
+  await storage.review.clear();
+}
+
+/** The wipe that runs once per data folder, at the first bank load that finds no "progress_reset". */
+export async function wipeProgressOnce(storage: Storage): Promise<boolean> {
+  if (await isProgressReset(storage)) return false;
+  await resetAllProgress(storage);
+  await markProgressReset(storage);
+  return true;
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { tempStorage } from '../../tests/fixtures/storage.ts';
+import type { StorageApi } from './api.ts';
+import { createStorageService } from './service.ts';
+
+/** What the browser would get: every result after a JSON round trip. */
+function overJson(api: StorageApi): StorageApi {
+  return new Proxy(api, {
+    get:
+      (target, name: keyof StorageApi) =>
+      async (...args: unknown[]) => {
+        const result = await (target[name] as (...a: unknown[]) => Promise<unknown>)(...args);
+        return result === undefined ? undefined : JSON.parse(JSON.stringify(result));
+      },
+  });
+}
+
+describe('createStorageService', () => {
+  it('maps every operation onto the stores, with JSON-safe results', async () => {
+    const { storage } = tempStorage();
+    const api = overJson(createStorageService(storage));
+
+    expect(await api.themePref()).toBeNull();
+    await api.setThemePref('dark');
+    expect(await api.themePref()).toBe('dark');
+    await api.setThemePref(null);
+    expect(await api.themePref()).toBeNull();
+    await api.setCurrentBankKey('review');
+    expect(await api.currentBankKey()).toBe('review');
+    await api.kvSet('swipe_hint', '1');
+    expect(await api.kvGet('swipe_hint')).toBe('1');
+    expect(await api.kvGet('keymap')).toBeNull();
+
+    const words = await api.getAllWords('isee_middle');
+    expect(words[0]).toEqual({
+      day: 0,
+      word: 'abundant',
+      ipa: '/əˈbʌndənt/',
+      pos: 'adj.',
+      chinese: '丰富的；充裕的',
+      definition: 'existing in large quantities; more than enough',
+      example: 'The region has abundant rainfall in spring.',
+      status: '',
+      sourceBank: '',
+      reviewStage: -1,
+      passCount: 0,
+    });
+    await api.setStatus('isee_middle', 'abundant', 'unknown');
+    await api.setLastWord('isee_middle', 'abundant');
+    expect((await api.getAllWords('isee_middle'))[0].status).toBe('unknown');
+    expect(await api.lastWord('isee_middle')).toBe('abundant');
+    expect(await api.lastWord('sat2200')).toBe('');
+
+    await api.favoritesAdd('abundant', 'isee_middle');
+    await api.notebookAdd('abundant', 'isee_middle');
+    await api.favoritesSetLastWord('abundant');
+    expect(await api.favoritesList()).toEqual([{ word: 'abundant', bank: 'isee_middle' }]);
+    expect(await api.notebookList()).toEqual([{ word: 'abundant', bank: 'isee_middle' }]);
+    expect(await api.favoritesLastWord()).toBe('abundant');
+    expect(await api.notebookLastWord()).toBe('');
+
+    await api.reviewSchedule('isee_middle', 'abundant', true);
+    await api.reviewSchedule('isee_middle', '__proto__', false);
+    expect(await api.reviewAllByKey()).toEqual({
+      'isee_middle|abundant': {
+        bank: 'isee_middle',
+        word: 'abundant',
+        stage: 0,
+        dueDay: '2025-03-08',
+        passCount: 1,
+      },
+      'isee_middle|__proto__': {
+        bank: 'isee_middle',
+        word: '__proto__',
+        stage: 0,
+        dueDay: '2025-03-08',
+        passCount: 0,
+      },
+    });
+    expect(await api.reviewDueCount()).toBe(0);
+    expect((await api.reviewForecast()).slice(0, 2)).toEqual([0, 2]);
+    expect(await api.reviewReviewedTodayCount()).toBe(2);
+
+    await api.activityRecord('review', true);
+    expect(await api.activityToday()).toEqual({ count: 1, pass: 1, fail: 0, rpass: 1, rfail: 0 });
+    expect(await api.activityCounts()).toEqual({ '2025-03-07': 1 });
+    expect(await api.activityReviewCounts()).toEqual({ '2025-03-07': 1 });
+
+    expect(await api.isProgressReset()).toBe(false);
+    await api.resetAllProgress();
+    await api.markProgressReset();
+    expect(await api.isProgressReset()).toBe(true);
+    expect(await api.favoritesList()).toEqual([]);
+    expect(await api.exportProgressCsv()).toMatch(/pelmora-export-2025-03-07\.csv$/);
+  });
+
+  it('rejects an unknown bank key instead of throwing synchronously', async () => {
+    const { storage } = tempStorage();
+    const api = createStorageService(storage);
+    await expect(api.getAllWords('nope' as 'sat2200')).rejects.toThrow(/No ordinary bank/);
+  });
+});

@@ -1,0 +1,62 @@
+import { Activity } from './activity.ts';
+import { BankDb, Db } from './db.ts';
+import type { DbPlatform } from './db.ts';
+import { allBankDescriptors } from './models.ts';
+import type { OrdinaryBankKey } from './models.ts';
+import type { Clock } from './platform.ts';
+import { Review } from './review.ts';
+import { Favorites, Notebook, UserData } from './userdata.ts';
+
+export interface StoragePlatform extends DbPlatform {
+  clock: Clock;
+  /** A fixed data folder in place of the desktop rules (tests, phones). */
+  dataDir?: string | null;
+}
+
+/**
+ * One learner's storage: the data folder, the lazily opened databases and the stores on
+ * them. Every handle is created here once and shared by everything that uses it.
+ */
+export class Storage {
+  readonly db: Db;
+  readonly clock: Clock;
+  /** The default bank; its database also holds the program-wide settings. */
+  readonly satBank: BankDb;
+  /** The ordinary banks in catalogue order; the first is `satBank`. */
+  readonly allBanks: readonly BankDb[];
+  readonly favorites: Favorites;
+  readonly notebook: Notebook;
+  readonly review: Review;
+  readonly activity: Activity;
+  private readonly userData: UserData;
+
+  constructor(platform: StoragePlatform) {
+    this.db = new Db(platform, platform.dataDir ?? null);
+    this.clock = platform.clock;
+    this.allBanks = Object.freeze(allBankDescriptors.map((bank) => new BankDb(bank, this.db)));
+    this.satBank = this.allBanks[0];
+    this.userData = new UserData(this.db);
+    this.favorites = new Favorites(this.userData, this.db, this.clock);
+    this.notebook = new Notebook(this.userData, this.db, this.clock);
+    this.review = new Review(this.userData, this.clock);
+    this.activity = new Activity(this.userData, this.clock);
+  }
+
+  /** The handle of an ordinary bank. */
+  bankDb(key: OrdinaryBankKey): BankDb {
+    const handle = this.allBanks.find((b) => b.bank.key === key);
+    if (handle === undefined)
+      throw new RangeError(`No ordinary bank has the key ${JSON.stringify(key)}`);
+    return handle;
+  }
+
+  /** Closes every database opened so far; the storage is unusable afterwards. */
+  async close(): Promise<void> {
+    await Promise.all([...this.allBanks.map((b) => b.close()), this.userData.close()]);
+  }
+}
+
+/** Builds a storage over the given platform services. */
+export function createStorage(platform: StoragePlatform): Storage {
+  return new Storage(platform);
+}

@@ -1,0 +1,128 @@
+import type { Db } from './db.ts';
+import { checkHeadword } from './headword.ts';
+import { Lazy } from './lazy.ts';
+import type { Fav } from './models.ts';
+import type { Clock } from './platform.ts';
+import {
+  activityAddedColumns,
+  addActivityColumn,
+  createActivity,
+  createNotebook,
+  createReviews,
+  userDataCreation,
+  userDataSchemaVersion,
+} from './schema.ts';
+import type { SqlDatabase } from './sql.ts';
+
+export const userDataFile = 'favorites.db';
+
+/** Brings a file of any earlier layout up to date; on a current file it changes nothing. */
+async function upgrade(db: SqlDatabase): Promise<void> {
+  await db.execute(createActivity);
+  const columns = new Set((await db.query('PRAGMA table_info(activity)')).map((row) => row.name));
+  const missing = activityAddedColumns.filter((column) => !columns.has(column));
+  await db.batch([
+    ...missing.map((column) => ({ sql: addActivityColumn(column) })),
+    { sql: createNotebook },
+    { sql: createReviews },
+  ]);
+}
+
+/** The one handle on "favorites.db", shared by the favorites, new words, review and activity stores. */
+export class UserData {
+  private readonly opened: Lazy<SqlDatabase>;
+
+  constructor(files: Db) {
+    // The handle counts as open only once the upgrade is done, so a failed upgrade is retried.
+    this.opened = new Lazy(() =>
+      files.openFile(userDataFile, userDataCreation, userDataSchemaVersion, upgrade),
+    );
+  }
+
+  open(): Promise<SqlDatabase> {
+    return this.opened.get();
+  }
+
+  async close(): Promise<void> {
+    await (await this.opened.settled())?.close();
+  }
+}
+
+interface ListSql {
+  list: string;
+  add: string;
+  remove: string;
+  clear: string;
+}
+
+const favoritesSql: ListSql = {
+  list: 'SELECT word, bank FROM favorites ORDER BY id',
+  add: 'INSERT OR IGNORE INTO favorites (word, bank, added_at) VALUES (?, ?, ?)',
+  remove: 'DELETE FROM favorites WHERE word = ?',
+  clear: 'DELETE FROM favorites',
+};
+
+const notebookSql: ListSql = {
+  list: 'SELECT word, bank FROM notebook ORDER BY id',
+  add: 'INSERT OR IGNORE INTO notebook (word, bank, added_at) VALUES (?, ?, ?)',
+  remove: 'DELETE FROM notebook WHERE word = ?',
+  clear: 'DELETE FROM notebook',
+};
+
+/** A list of headwords, each at most once, in the order they were added. */
+class WordList {
+  constructor(
+    protected readonly userData: UserData,
+    private readonly settings: Db,
+    private readonly clock: Clock,
+    private readonly sql: ListSql,
+    private readonly lastWordKey: string,
+  ) {}
+
+  async list(): Promise<Fav[]> {
+    const rows = await (await this.userData.open()).query(this.sql.list);
+    return rows.map((row) => ({ word: String(row.word), bank: String(row.bank) }));
+  }
+
+  /** Adds the headword; one already listed keeps its first bank and place. */
+  async add(word: string, bank: string): Promise<void> {
+    checkHeadword(word);
+    if (typeof bank !== 'string') throw new TypeError('A bank key must be text');
+    const addedAt = Math.floor(this.clock.now());
+    await (await this.userData.open()).execute(this.sql.add, [word, bank, addedAt]);
+  }
+
+  async remove(word: string): Promise<void> {
+    await (await this.userData.open()).execute(this.sql.remove, [word]);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.userData.open()).execute(this.sql.clear);
+  }
+
+  async lastWord(): Promise<string> {
+    return (await this.settings.kvGetRaw(await this.userData.open(), this.lastWordKey)) ?? '';
+  }
+
+  async setLastWord(word: string): Promise<void> {
+    checkHeadword(word);
+    await this.settings.kvSetRaw(await this.userData.open(), this.lastWordKey, word);
+  }
+}
+
+export class Favorites extends WordList {
+  constructor(userData: UserData, settings: Db, clock: Clock) {
+    super(userData, settings, clock, favoritesSql, 'last_word');
+  }
+
+  /** The open user-data database, opened and upgraded on first use. */
+  _open(): Promise<SqlDatabase> {
+    return this.userData.open();
+  }
+}
+
+export class Notebook extends WordList {
+  constructor(userData: UserData, settings: Db, clock: Clock) {
+    super(userData, settings, clock, notebookSql, 'notebook_last');
+  }
+}
