@@ -58,6 +58,15 @@ describe('bank database', () => {
       expect((await handle.getAllWords()).length).toBeGreaterThan(10);
   });
 
+  it('reads the lists from $OXLI_ASSETS_DIR when it names a folder', async () => {
+    const assetsDir = assetsWith({ 'banks/isee_upper': csvHeader + line('4', 'elsewhere') });
+    const storage = openStorage({ dataDir: tempDir(), env: { OXLI_ASSETS_DIR: assetsDir } });
+    expect((await storage.bankDb('isee_upper').getAllWords()).map((w) => w.word)).toEqual([
+      'elsewhere',
+    ]);
+    await storage.close();
+  });
+
   it('has exactly the stored schema and user version 1', async () => {
     const { storage } = tempStorage({ assetsDir: assetsWith() });
     const db = await storage.bankDb('ap_sat').db;
