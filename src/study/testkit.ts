@@ -231,3 +231,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 export function headwords(words: readonly { word: string }[]): string[] {
   return words.map((w) => w.word);
 }
+
+/** Waits (on real time, briefly) until `test` holds; for storage calls a test holds back. */
+export async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!test()) throw new Error('Condition not reached');
+}
