@@ -1,5 +1,5 @@
-import { StatusFilter, Word } from '../storage/models.ts';
-import type { Bank, Fav, StoredStatus } from '../storage/models.ts';
+import { StatusFilter } from '../storage/models.ts';
+import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
 import {
   _actionFor,
   defaultKeymap,
@@ -10,6 +10,7 @@ import {
 import type { Keymap } from '../keyboard/keymap.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import type { Clock, PageStateDeps, TimerHandle, Timers } from './deps.ts';
+import { recompute, statusOk } from './filtering.ts';
 import { loadBank, reloadWords, wordMap } from './loading.ts';
 import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
 import {
@@ -188,32 +189,10 @@ export class _QuizPageState {
 
   /** Rebuilds `_filtered` from `_words`; callers wrap it in a state change. */
   _recompute(): void {
-    const before = this.cur;
-    const query = this._search.toLowerCase();
-    this._filtered = this._words.filter(
-      (w) =>
-        (this._dayFilter === null || w.day === this._dayFilter) &&
-        this._statusOk(w) &&
-        (query === '' || Word.searchText(w).toLowerCase().includes(query)),
-    );
-    if (this._idx >= this._filtered.length) this._idx = Math.max(0, this._filtered.length - 1);
-    this._flipped = false;
-    this._slideDir = 0;
-    // A quiz answer belongs to the card it was given on.
-    if (this.cur !== before) clearQuizAnswer(this);
+    recompute(this);
   }
-
   _statusOk(word: Word): boolean {
-    switch (this._filter) {
-      case StatusFilter.all:
-        return true;
-      case StatusFilter.known:
-        return word.status === 'master';
-      case StatusFilter.unknown:
-        return word.status === 'unknown';
-      case StatusFilter.unmarked:
-        return word.status === '';
-    }
+    return statusOk(this._filter, word);
   }
 
   _nextIdx = (): number => nextIdx(this);
@@ -227,6 +206,12 @@ export class _QuizPageState {
   _deleteNotebook = (): Promise<void> => deleteNotebook(this);
   _switchBank = (bank: Bank): Promise<void> => switchBank(this, bank);
   _settleVScroll = (): void => settleVScroll(this);
+  /** The pager has started the slide: after the next frame the next change of card slides no more. */
+  _onSlideTaken = (): void => {
+    this.timers.afterNextFrame(() => {
+      if (this.mounted) this._setState(() => (this._slideDir = 0));
+    });
+  };
   /** One wheel or trackpad step over the card area. */
   addWheelScroll = (dx: number, dy: number): void => addWheelScroll(this, dx, dy);
 
@@ -236,9 +221,7 @@ export class _QuizPageState {
 
   _flip = (): void => {
     if (this.cur === null) return;
-    this._setState(() => {
-      this._flipped = !this._flipped;
-    });
+    this._setState(() => (this._flipped = !this._flipped));
   };
 
   _speak = async (): Promise<void> => {
@@ -297,39 +280,27 @@ export class _QuizPageState {
 
   toggleSidebar = (): void => this.setSidebarOpen(!this._sidebarOpen);
   setSidebarOpen = (open: boolean): void => {
-    this._setState(() => {
-      this._sidebarOpen = open;
-    });
+    this._setState(() => (this._sidebarOpen = open));
   };
   dismissHint = (): void => {
-    this._setState(() => {
-      this._showHint = false;
-    });
+    this._setState(() => (this._showHint = false));
   };
   toggleRandomMode = (): void => {
-    this._setState(() => {
-      this._randomMode = !this._randomMode;
-    });
+    this._setState(() => (this._randomMode = !this._randomMode));
   };
   toggleRandomNewOnly = (): void => {
-    this._setState(() => {
-      this._randomNewOnly = !this._randomNewOnly;
-    });
+    this._setState(() => (this._randomNewOnly = !this._randomNewOnly));
   };
 
   /** The shortcuts editor's Save: the new keymap is used and stored. */
   setKeymap = (keymap: ReadonlyMap<string, string>): Promise<void> => {
-    this._setState(() => {
-      this._keymap = new Map(keymap);
-    });
+    this._setState(() => (this._keymap = new Map(keymap)));
     return this._track(this.storage.kvSet('keymap', encodeKeymap(keymap)));
   };
 
   markKeyboardUsed = (): void => {
     if (this._keyboardUsed) return;
-    this._setState(() => {
-      this._keyboardUsed = true;
-    });
+    this._setState(() => (this._keyboardUsed = true));
   };
   /** The view reports physical keys going down and up (by `KeyboardEvent.code`). */
   noteKeyDown = (code: string): void => {
@@ -351,9 +322,6 @@ export class _QuizPageState {
   }
   get _keyToAction(): Map<string, string> {
     return keyToAction(this._keymap);
-  }
-  _actionFor(token: string): string | null {
-    return _actionFor(this._keymap, token);
   }
   _shortcutKey(action: string, fallback: string): string {
     const token = this._keymap.get(action) ?? '';

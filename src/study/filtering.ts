@@ -1,0 +1,33 @@
+import { StatusFilter, Word } from '../storage/models.ts';
+import type { _QuizPageState } from './pageState.ts';
+import { clearQuizAnswer } from './quiz.ts';
+
+export function statusOk(filter: StatusFilter, word: Word): boolean {
+  switch (filter) {
+    case StatusFilter.all:
+      return true;
+    case StatusFilter.known:
+      return word.status === 'master';
+    case StatusFilter.unknown:
+      return word.status === 'unknown';
+    case StatusFilter.unmarked:
+      return word.status === '';
+  }
+}
+
+/** `_words` narrowed by day, status and search; the position is clamped to the new list. */
+export function recompute(s: _QuizPageState): void {
+  const before = s.cur;
+  const query = s._search.toLowerCase();
+  s._filtered = s._words.filter(
+    (w) =>
+      (s._dayFilter === null || w.day === s._dayFilter) &&
+      statusOk(s._filter, w) &&
+      (query === '' || Word.searchText(w).toLowerCase().includes(query)),
+  );
+  if (s._idx >= s._filtered.length) s._idx = Math.max(0, s._filtered.length - 1);
+  s._flipped = false;
+  s._slideDir = 0;
+  // A quiz answer belongs to the card it was given on.
+  if (s.cur !== before) clearQuizAnswer(s);
+}
