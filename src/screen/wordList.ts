@@ -1,0 +1,51 @@
+import type { Word } from '../storage/models.ts';
+
+/** The words of one study day, in the order of the bank's list. */
+export interface DayGroup {
+  day: number;
+  words: Word[];
+}
+
+/** Groups a bank's words by study day; days in numeric order, words in list order within a day. */
+export function dayGroups(words: readonly Word[]): DayGroup[] {
+  const byDay = new Map<number, Word[]>();
+  for (const w of words) {
+    const group = byDay.get(w.day);
+    if (group === undefined) byDay.set(w.day, [w]);
+    else group.push(w);
+  }
+  return [...byDay]
+    .sort(([a], [b]) => a - b)
+    .map(([day, groupWords]) => ({ day, words: groupWords }));
+}
+
+/** The subtitle of a word count; there is no singular form. */
+export function wordsText(n: number): string {
+  return `${n} words`;
+}
+
+/** A day-tree row is highlighted only inside the filtered day, on the current card's headword. */
+export function dayRowHighlighted(
+  groupDay: number,
+  headword: string,
+  dayFilter: number | null,
+  current: Word | null,
+): boolean {
+  return dayFilter !== null && groupDay === dayFilter && current?.word === headword;
+}
+
+/** A flat-list row is highlighted on the current card's headword. */
+export function flatRowHighlighted(headword: string, current: Word | null): boolean {
+  return current?.word === headword;
+}
+
+/** Marked words ("master" or "unknown") over all words; 0 for an empty list. */
+export function progressFraction(words: readonly Word[]): number {
+  if (words.length === 0) return 0;
+  let marked = 0;
+  for (const w of words) if (w.status !== '') marked++;
+  return marked / words.length;
+}
+
+/** The strip's tick marks at 10 %, 20 %, … 90 % of its width. */
+export const progressTicks: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => n / 10);
