@@ -1,0 +1,46 @@
+// Validates dictionary files: node wordbanks/check.mjs <file.jsonl>...
+// With no arguments it checks every file in wordbanks/dictionary/.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { BANKS, dictionaryFiles, listPath, readDictionary, readList } from './dictionary.mjs';
+import { entryProblems } from './entry-rules.mjs';
+
+/** All errors of the given files, each as "file:line: message"; also the entries read. */
+export function checkFiles(files) {
+  const { entries, errors } = readDictionary(files);
+  for (const [word, { entry, where }] of entries) {
+    for (const problem of entryProblems(entry)) errors.push(`${where}: ${word}: ${problem}`);
+  }
+  return { entries, errors: errors.sort(byPlace) };
+}
+
+function place(message) {
+  const m = /^(.*?):(\d+):/.exec(message);
+  return m ? [m[1], Number(m[2])] : [message, 0];
+}
+
+function byPlace(a, b) {
+  const [fileA, lineA] = place(a);
+  const [fileB, lineB] = place(b);
+  return fileA < fileB ? -1 : fileA > fileB ? 1 : lineA - lineB;
+}
+
+function main(args) {
+  const files = args.length > 0 ? args.map((arg) => path.resolve(arg)) : dictionaryFiles();
+  const { entries, errors } = checkFiles(files);
+  for (const error of errors) console.error(error);
+  const listed = new Set(BANKS.flatMap((bank) => readList(listPath(bank.key))));
+  const unlisted = [...entries.keys()].filter((word) => !listed.has(word));
+  if (unlisted.length > 0) {
+    console.error(`note: ${unlisted.length} entries are in no list: ${unlisted.join(', ')}`);
+  }
+  if (errors.length > 0) {
+    console.error(`${errors.length} problem(s) in ${files.length} file(s).`);
+    return 1;
+  }
+  console.log(`${entries.size} entries in ${files.length} file(s): OK.`);
+  return 0;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href)
+  process.exitCode = main(process.argv.slice(2));
