@@ -10,6 +10,7 @@ import {
 import type { Keymap } from '../keyboard/keymap.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import type { Clock, PageStateDeps, TimerHandle, Timers } from './deps.ts';
+import { DialogHost } from './dialogHost.ts';
 import { recompute, statusOk } from './filtering.ts';
 import { loadBank, reloadWords, wordMap } from './loading.ts';
 import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
@@ -89,6 +90,8 @@ export class _QuizPageState {
   private readonly _inflight = new Set<Promise<unknown>>();
   private readonly _listeners = new Set<() => void>();
 
+  /** The screen's modal dialogs; while one is open the key handler stays out. */
+  readonly dialogs = new DialogHost();
   mounted = false;
   /** Grows by one at every state change. */
   version = 0;
