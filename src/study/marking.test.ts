@@ -310,6 +310,24 @@ describe('mark order', () => {
     expect(h.state.cur?.word).toBe('abide');
   });
 
+  it('a failing step ends that mark only; the steps before it stand and the next mark runs', async () => {
+    const h = await startHarness();
+    const notebookAdd = h.storage.notebookAdd;
+    h.storage.notebookAdd = () => Promise.reject(new Error('disk full'));
+    await expect(h.state._mark('unknown')).rejects.toThrow('disk full');
+    await h.state.idle();
+    expect(await stores(h, 'abate', 'sat2200')).toMatchObject({
+      status: 'unknown',
+      review: null,
+      activity: [0, 0, 0, 0, 0],
+    });
+    expect([h.state.cur?.word, h.state._markSerial]).toEqual(['abate', 0]);
+
+    h.storage.notebookAdd = notebookAdd;
+    await h.state._mark('master');
+    expect(h.state.cur?.word).toBe('aberrant');
+  });
+
   it('a mark whose screen closed meanwhile still stores everything but changes no state', async () => {
     const h = await startHarness();
     const marking = h.state._mark('master');

@@ -29,7 +29,7 @@ import { applyBatchMark, applyReset } from './progressOps.ts';
 import type { BatchMarkSummary } from './progressOps.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
-import { speechLanguage, speechRate } from './speech.ts';
+import { speak } from './speech.ts';
 import type { Speech } from './speech.ts';
 
 export type SlideDir = -1 | 0 | 1;
@@ -144,7 +144,7 @@ export class _QuizPageState {
 
   initState(): void {
     this.mounted = true;
-    void this._track(this._loadBank());
+    void this._loadBank();
   }
 
   dispose(): void {
@@ -180,9 +180,9 @@ export class _QuizPageState {
     return this._inFav || this._inNotebook || this._inDrill;
   }
 
-  _loadBank = (): Promise<void> => loadBank(this);
+  _loadBank = (): Promise<void> => this._track(loadBank(this));
   /** Refills `_words` for the current bank; true when this call's list was applied. */
-  _reloadWords = (): Promise<boolean> => reloadWords(this);
+  _reloadWords = (): Promise<boolean> => this._track(reloadWords(this));
   _wordMap = (key: string): Promise<Map<string, Word>> => wordMap(this, key);
   _favWords = (): Promise<Word[]> => favWords(this);
   _notebookWords = (): Promise<Word[]> => notebookWords(this);
@@ -204,9 +204,9 @@ export class _QuizPageState {
   _savePosition = (): void => savePosition(this);
   /** Marks the current card; marks run one after another, each on the card shown when it starts. */
   _mark = (status: StoredStatus): Promise<void> => mark(this, status);
-  _toggleFav = (word: Word): Promise<void> => toggleFav(this, word);
-  _deleteFav = (): Promise<void> => deleteFav(this);
-  _deleteNotebook = (): Promise<void> => deleteNotebook(this);
+  _toggleFav = (word: Word): Promise<void> => this._track(toggleFav(this, word));
+  _deleteFav = (): Promise<void> => this._track(deleteFav(this));
+  _deleteNotebook = (): Promise<void> => this._track(deleteNotebook(this));
   _switchBank = (bank: Bank): Promise<void> => switchBank(this, bank);
   _settleVScroll = (): void => settleVScroll(this);
   /** The pager has started the slide: after the next frame the next change of card slides no more. */
@@ -227,23 +227,17 @@ export class _QuizPageState {
     this._setState(() => (this._flipped = !this._flipped));
   };
 
-  _speak = async (): Promise<void> => {
-    const word = this.cur;
-    if (word === null) return;
-    await this.speech.setLanguage(speechLanguage);
-    await this.speech.setRate(speechRate);
-    await this.speech.speak(word.word);
-  };
+  _speak = (): Promise<void> => this._track(speak(this.speech, this.cur));
 
   _currentOptions = (word: Word): string[] => currentOptions(this, word);
   _quizAnswer = (index: number): void => quizAnswer(this, index);
   toggleQuizMode = (): void => toggleQuizMode(this);
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
-  _applyReset = (): Promise<void> => applyReset(this);
+  _applyReset = (): Promise<void> => this._track(applyReset(this));
   /** Batch mark of the current ordinary bank from pasted text; null when it holds no entries. */
   _applyBatchMark = (text: string, status: StoredStatus): Promise<BatchMarkSummary | null> =>
-    applyBatchMark(this, text, status);
+    this._track(applyBatchMark(this, text, status));
 
   setSearchText = (raw: string): void => {
     this._setState(() => {

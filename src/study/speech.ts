@@ -1,3 +1,5 @@
+import type { Word } from '../storage/models.ts';
+
 /** The text-to-speech engine as the study screen uses it. */
 export interface Speech {
   setLanguage(language: string): Promise<void>;
@@ -14,4 +16,12 @@ export const speechRate = 0.45;
 /** Maps the engine's rate (normal 0.5) to the Web Speech API's (normal 1.0). */
 export function webSpeechRate(rate: number): number {
   return rate * 2;
+}
+
+/** Pronounces the headword only; language and rate go before every utterance. */
+export async function speak(speech: Speech, word: Word | null): Promise<void> {
+  if (word === null) return;
+  await speech.setLanguage(speechLanguage);
+  await speech.setRate(speechRate);
+  await speech.speak(word.word);
 }
