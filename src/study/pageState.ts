@@ -1,12 +1,6 @@
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
-import {
-  _actionFor,
-  defaultKeymap,
-  encodeKeymap,
-  keyDisplay,
-  keyToAction,
-} from '../keyboard/keymap.ts';
+import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keyboard/keymap.ts';
 import type { Keymap } from '../keyboard/keymap.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import type { Clock, PageStateDeps, TimerHandle, Timers } from './deps.ts';
