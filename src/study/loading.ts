@@ -109,6 +109,7 @@ export async function reloadWords(s: _QuizPageState): Promise<boolean> {
 
 function applyWords(s: _QuizPageState, bank: Bank, words: Word[]): void {
   s._words = words;
+  s._switching = false;
   if (!isOrdinaryBankKey(bank.key)) s._dayFilter = null;
 }
 

@@ -117,8 +117,9 @@ describe('_switchBank', () => {
       state._idx,
       state._filtered,
     ]).toEqual([null, '', '', 0, []]);
-    expect(blurred).toBe(1);
+    expect([blurred, state._switching]).toEqual([1, true]);
     await switching;
+    expect(state._switching).toBe(false);
     await state.idle();
     expect(await storage.currentBankKey()).toBe('isee_lower');
     expect(state._returnBank.key).toBe('isee_lower');

@@ -84,6 +84,7 @@ export function switchBank(s: _QuizPageState, bank: Bank): Promise<void> {
     // The old bank's cards go at once, so no mark or move can reach them under the new bank.
     s._words = [];
     s._filtered = [];
+    s._switching = true;
     s._idx = 0;
     s._flipped = false;
     s._slideDir = 0;

@@ -68,6 +68,8 @@ export class _QuizPageState {
   /** Registered by the toolbar's search field. */
   focusSearch?: () => void;
   blurSearch?: () => void;
+  /** From a bank switch until the new bank's words are in: the empty list is not the bank's. */
+  _switching = false;
   _lastMark: StoredStatus | null = null;
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
