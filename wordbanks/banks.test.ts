@@ -217,6 +217,8 @@ describe('IPA drafts', () => {
     ['B ER1 D', '/bɝd/'],
     ['EH2 K S T R AH0 AO1 R D AH0 N EH2 R IY0', '/ˌɛkstrəˈɔrdəˌnɛri/'],
     ['AE0 M B IH1 V AH0 L AH0 N T', '/æmˈbɪvələnt/'],
+    ['IH2 M P L AY1', '/ɪmˈplaɪ/'],
+    ['K AA1 M P R AH0 M AY2 Z', '/ˈkɑmprəˌmaɪz/'],
   ])('CMUdict %s gives %s', (arpabet, ipa) => {
     expect(arpabetToIpa(arpabet)).toBe(ipa);
   });

@@ -107,14 +107,19 @@ function isOnset(consonants) {
 /**
  * Joins phones into IPA between slashes. `phones` is a list of `{ sym, vowel, stress }` where
  * stress is 1 (primary), 2 (secondary) or 0; a mark goes before the onset of its syllable,
- * the onset being the longest legal English onset before the vowel.
+ * the onset being the longest legal English onset before the vowel. One-syllable words get no
+ * mark.
  */
 export function phonesToIpa(phones) {
   const vowelAt = phones.flatMap((p, i) => (p.vowel ? [i] : []));
+  // Dictionaries leave unmarked a secondary stress right before the primary (CMUdict's "imply").
+  const demoted = new Set(
+    vowelAt.filter((v, k) => phones[v].stress === 2 && phones[vowelAt[k + 1]]?.stress === 1),
+  );
   const marks = new Map();
   if (vowelAt.length > 1) {
     vowelAt.forEach((v, k) => {
-      const stress = phones[v].stress;
+      const stress = demoted.has(v) ? 0 : phones[v].stress;
       if (stress !== 1 && stress !== 2) return;
       const floor = k === 0 ? 0 : vowelAt[k - 1] + 1;
       let start = v;
