@@ -59,7 +59,11 @@ export function planBuild() {
 
 function main(args) {
   const outAt = args.indexOf('--out');
-  const outDir = outAt >= 0 ? path.resolve(args[outAt + 1] ?? '') : REPO_DIR;
+  if (outAt >= 0 && !args[outAt + 1]) {
+    console.error('Usage: node wordbanks/build.mjs [--out DIR]');
+    return 2;
+  }
+  const outDir = outAt >= 0 ? path.resolve(args[outAt + 1]) : REPO_DIR;
   const { errors, banks } = planBuild();
   if (errors.length > 0) {
     for (const error of errors) console.error(error);
