@@ -16,6 +16,7 @@ const names: { readonly [K in StorageOpName]: null } = {
   setStatus: null,
   lastWord: null,
   setLastWord: null,
+  batchMark: null,
   favoritesList: null,
   favoritesAdd: null,
   favoritesRemove: null,

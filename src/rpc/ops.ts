@@ -11,6 +11,8 @@ const anyBank = z.string().refine(isBankKey, { message: 'Not a bank key' });
 const listBank = z.union([z.literal(''), anyBank]);
 const headword = z.string().min(1).max(maxHeadwordLength);
 const status = z.enum(['master', 'unknown']);
+/** Most lines one batch mark may carry. */
+export const maxBatchEntries = 100_000;
 
 function isKeymapText(value: string): boolean {
   if (new TextEncoder().encode(value).length > maxKeymapBytes) return false;
@@ -60,6 +62,7 @@ export const ops: OpTable = {
   setStatus: z.tuple([ordinaryBank, headword, status]),
   lastWord: z.tuple([ordinaryBank]),
   setLastWord: z.tuple([ordinaryBank, headword]),
+  batchMark: z.tuple([ordinaryBank, z.array(headword).max(maxBatchEntries), status]),
 
   favoritesList: none,
   favoritesAdd: z.tuple([headword, listBank]),

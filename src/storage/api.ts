@@ -18,6 +18,16 @@ export interface ActivitySummary {
   rfail: number;
 }
 
+/** What a batch mark did. */
+export interface BatchMarkResult {
+  /** Entries that named a headword, repeats counted. */
+  found: number;
+  /** Entries that named none, as given and in their order. */
+  missing: string[];
+  /** The headwords written, each once, in the order of their first entry. */
+  marked: string[];
+}
+
 /**
  * Every storage operation the screens call. In the browser it is the RPC client;
  * in tests and on the host it is the storage itself. All calls are asynchronous and
@@ -42,6 +52,16 @@ export interface StorageApi {
   setStatus(bank: OrdinaryBankKey, word: string, status: StoredStatus): Promise<void>;
   lastWord(bank: OrdinaryBankKey): Promise<string>;
   setLastWord(bank: OrdinaryBankKey, word: string): Promise<void>;
+  /**
+   * Gives every entry that names a headword of the bank (compared in lower case) the status,
+   * and takes it out of the New words book ("master") or puts it in with the bank ("unknown").
+   * Schedules no review and counts no activity. One transaction per database.
+   */
+  batchMark(
+    bank: OrdinaryBankKey,
+    entries: string[],
+    status: StoredStatus,
+  ): Promise<BatchMarkResult>;
 
   // Favorites and the New words book.
   favoritesList(): Promise<Fav[]>;

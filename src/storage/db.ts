@@ -92,6 +92,14 @@ export class Db {
 const allWordsSql =
   "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word ORDER BY w.rowid";
 
+const setStatusSql = 'INSERT OR REPLACE INTO progress (word, status) VALUES (?, ?)';
+
+function checkStatus(status: string): void {
+  if (status !== 'master' && status !== 'unknown') {
+    throw new RangeError(`A stored status is "master" or "unknown", not ${JSON.stringify(status)}`);
+  }
+}
+
 /** The handle on one ordinary bank; its database opens (and imports) on first use. */
 export class BankDb {
   private readonly opened: Lazy<SqlDatabase>;
@@ -116,14 +124,17 @@ export class BankDb {
 
   async setStatus(word: string, status: StoredStatus): Promise<void> {
     checkHeadword(word);
-    if (status !== 'master' && status !== 'unknown') {
-      throw new RangeError(
-        `A stored status is "master" or "unknown", not ${JSON.stringify(status)}`,
-      );
-    }
+    checkStatus(status);
+    await (await this.db).execute(setStatusSql, [word, status]);
+  }
+
+  /** `setStatus` for many headwords in one transaction: all of them are written or none. */
+  async setStatuses(words: readonly string[], status: StoredStatus): Promise<void> {
+    words.forEach(checkHeadword);
+    checkStatus(status);
     await (
       await this.db
-    ).execute('INSERT OR REPLACE INTO progress (word, status) VALUES (?, ?)', [word, status]);
+    ).batch(words.map((word) => ({ sql: setStatusSql, params: [word, status] })));
   }
 
   async lastWord(): Promise<string> {

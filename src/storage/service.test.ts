@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tempStorage } from '../../tests/fixtures/storage.ts';
+import { assetsWith, csvHeader, tempStorage } from '../../tests/fixtures/storage.ts';
 import type { StorageApi } from './api.ts';
 import { createStorageService } from './service.ts';
 
@@ -98,5 +98,69 @@ describe('createStorageService', () => {
     const { storage } = tempStorage();
     const api = createStorageService(storage);
     await expect(api.getAllWords('nope' as 'sat2200')).rejects.toThrow(/No ordinary bank/);
+  });
+});
+
+describe('batchMark', () => {
+  const list = `${csvHeader}${['abate', 'March', 'march', 'candor', 'deft']
+    .map((w) => `1,${w},,,,,`)
+    .join('\n')}\n`;
+
+  function bankApi() {
+    const { storage, clock } = tempStorage({ assetsDir: assetsWith({ 'sat-2200-vocab': list }) });
+    return { storage, clock, api: createStorageService(storage) };
+  }
+
+  it('matches in lower case, counts repeats, keeps misses as given and touches no schedule', async () => {
+    const { api, clock } = bankApi();
+    await api.notebookAdd('candor', 'isee_lower');
+    clock.advanceDays(1);
+    const result = await api.batchMark(
+      'sat2200',
+      ['ABATE', 'Nope', 'candor', 'abate', 'MARCH', 'two words'],
+      'unknown',
+    );
+    expect(result).toEqual({
+      found: 4,
+      missing: ['Nope', 'two words'],
+      marked: ['abate', 'candor', 'march'],
+    });
+    const statuses = Object.fromEntries(
+      (await api.getAllWords('sat2200')).map((w) => [w.word, w.status]),
+    );
+    expect(statuses).toEqual({
+      abate: 'unknown',
+      March: '',
+      march: 'unknown',
+      candor: 'unknown',
+      deft: '',
+    });
+    expect(await api.notebookList()).toEqual([
+      { word: 'candor', bank: 'isee_lower' },
+      { word: 'abate', bank: 'sat2200' },
+      { word: 'march', bank: 'sat2200' },
+    ]);
+    expect(await api.reviewAllByKey()).toEqual({});
+    expect(await api.activityCounts()).toEqual({});
+
+    expect(await api.batchMark('sat2200', ['candor', 'deft'], 'master')).toEqual({
+      found: 2,
+      missing: [],
+      marked: ['candor', 'deft'],
+    });
+    expect((await api.notebookList()).map((f) => f.word)).toEqual(['abate', 'march']);
+  });
+
+  it('writes every status of a batch or none of them', async () => {
+    const { storage, api } = bankApi();
+    const db = await storage.bankDb('sat2200').db;
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON progress WHEN NEW.word = 'candor' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(api.batchMark('sat2200', ['abate', 'candor', 'deft'], 'unknown')).rejects.toThrow(
+      'refused',
+    );
+    expect((await api.getAllWords('sat2200')).filter((w) => w.status !== '')).toEqual([]);
+    expect(await api.notebookList()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import type { StorageApi } from './api.ts';
+import type { BatchMarkResult, StorageApi } from './api.ts';
+import type { OrdinaryBankKey, StoredStatus } from './models.ts';
 import { exportProgressCsv, resetAllProgress } from './progress.ts';
 import {
   currentBankKey,
@@ -29,6 +30,7 @@ export function createStorageService(storage: Storage): StorageApi {
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),
     lastWord: async (key) => bank(key).lastWord(),
     setLastWord: async (key, word) => bank(key).setLastWord(word),
+    batchMark: (key, entries, status) => batchMark(storage, key, entries, status),
 
     favoritesList: () => storage.favorites.list(),
     favoritesAdd: (word, from) => storage.favorites.add(word, from),
@@ -56,4 +58,33 @@ export function createStorageService(storage: Storage): StorageApi {
     activityCounts: async () => Object.fromEntries(await storage.activity.counts()),
     activityReviewCounts: async () => Object.fromEntries(await storage.activity.reviewCounts()),
   };
+}
+
+async function batchMark(
+  storage: Storage,
+  key: OrdinaryBankKey,
+  entries: readonly string[],
+  status: StoredStatus,
+): Promise<BatchMarkResult> {
+  const handle = storage.bankDb(key);
+  // A later headword with the same lower-case form takes the place of an earlier one.
+  const lookup = new Map<string, string>();
+  for (const w of await handle.getAllWords()) lookup.set(w.word.toLowerCase(), w.word);
+  const result: BatchMarkResult = { found: 0, missing: [], marked: [] };
+  const marked = new Set<string>();
+  for (const entry of entries) {
+    const headword = lookup.get(entry.toLowerCase());
+    if (headword === undefined) {
+      result.missing.push(entry);
+    } else {
+      result.found++;
+      marked.add(headword);
+    }
+  }
+  result.marked = [...marked];
+  if (result.marked.length === 0) return result;
+  await handle.setStatuses(result.marked, status);
+  if (status === 'master') await storage.notebook.removeAll(result.marked);
+  else await storage.notebook.addAll(result.marked, key);
+  return result;
 }

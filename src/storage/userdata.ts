@@ -92,8 +92,23 @@ class WordList {
     await (await this.userData.open()).execute(this.sql.add, [word, bank, addedAt]);
   }
 
+  /** `add` for many headwords in one transaction, in their order. */
+  async addAll(words: readonly string[], bank: string): Promise<void> {
+    words.forEach(checkHeadword);
+    if (typeof bank !== 'string') throw new TypeError('A bank key must be text');
+    const addedAt = Math.floor(this.clock.now());
+    const db = await this.userData.open();
+    await db.batch(words.map((word) => ({ sql: this.sql.add, params: [word, bank, addedAt] })));
+  }
+
   async remove(word: string): Promise<void> {
     await (await this.userData.open()).execute(this.sql.remove, [word]);
+  }
+
+  /** `remove` for many headwords in one transaction. */
+  async removeAll(words: readonly string[]): Promise<void> {
+    const db = await this.userData.open();
+    await db.batch(words.map((word) => ({ sql: this.sql.remove, params: [word] })));
   }
 
   async clear(): Promise<void> {
