@@ -1,10 +1,19 @@
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
-import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { WebSpeech } from '../app/speech.ts';
 import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import { _onKey } from '../keyboard/dispatch.ts';
+import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
 import type { StorageApi } from '../storage/api.ts';
+import { CardArea } from '../study/CardArea.tsx';
+import type { Timers } from '../study/deps.ts';
+import { _QuizPageState } from '../study/pageState.ts';
+import { BottomBar } from './BottomBar.tsx';
+import { DialogLayer } from './DialogLayer.tsx';
+import { GestureHint } from './GestureHint.tsx';
+import { ProgressStrip, SideTab, Sidebar } from './Sidebar.tsx';
+import { Toolbar } from './Toolbar.tsx';
+import { usePageState } from './usePageState.ts';
 
 export interface QuizPageProps {
   themeMode: ThemeMode;
@@ -12,31 +21,106 @@ export interface QuizPageProps {
   storage: StorageApi;
 }
 
-const choices: { label: string; pref: ThemePref; mode: ThemeMode }[] = [
-  { label: 'Light theme', pref: 'light', mode: 'light' },
-  { label: 'Dark theme', pref: 'dark', mode: 'dark' },
-  { label: 'Follow system', pref: null, mode: 'system' },
-];
+const browserTimers: Timers = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+  afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
+};
 
-/** The main screen; for now its toolbar and the theme choice. */
-export function QuizPage({ themeMode, onThemeChanged }: QuizPageProps) {
+const textInputTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
+
+/** The focused element when it takes typed text. */
+function textFieldOf(target: EventTarget | null): FocusedField | null {
+  if (!(target instanceof HTMLElement)) return null;
+  const typed =
+    target.isContentEditable ||
+    target instanceof HTMLTextAreaElement ||
+    (target instanceof HTMLInputElement && textInputTypes.has(target.type));
+  return typed ? { blur: () => target.blur() } : null;
+}
+
+/** Hands every key press of the window to the key handler; a handled press loses its default. */
+function useKeyHandler(state: KeyState): void {
+  useEffect(() => {
+    // A handled key-down also claims its key-up, so a focused button does not act on it too.
+    const claimed = new Set<string>();
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (_onKey(state, e, textFieldOf(e.target)) === 'handled') {
+        e.preventDefault();
+        claimed.add(e.code);
+      }
+    };
+    const onKeyUp = (e: KeyboardEvent) => {
+      _onKey(state, e);
+      if (claimed.delete(e.code)) e.preventDefault();
+    };
+    const onBlur = () => {
+      claimed.clear();
+      state.clearKeysHeld();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keyup', onKeyUp);
+    window.addEventListener('blur', onBlur);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keyup', onKeyUp);
+      window.removeEventListener('blur', onBlur);
+    };
+  }, [state]);
+}
+
+/** The main screen: toolbar, progress strip, sidebar, card column, overlay and dialogs. */
+export function QuizPage({ themeMode, onThemeChanged, storage }: QuizPageProps) {
+  const [state] = useState(
+    () =>
+      new _QuizPageState({
+        storage,
+        speech: new WebSpeech(),
+        clock: { now: () => Date.now() },
+        timers: browserTimers,
+        random: Math.random,
+      }),
+  );
+  usePageState(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useKeyHandler(state);
+
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Oxli
-      </Typography>
-      <RadioGroup
-        row
-        aria-label="Theme"
-        value={themeMode}
-        onChange={(_, mode) => onThemeChanged(choices.find((c) => c.mode === mode)?.pref ?? null)}
-      >
-        {choices.map((c) => (
-          <FormControlLabel key={c.mode} value={c.mode} control={<Radio />} label={c.label} />
-        ))}
-      </RadioGroup>
-      <Box sx={{ flex: 1 }} />
-      <Typography variant="caption">Loading…</Typography>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        pt: 'env(safe-area-inset-top)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Toolbar state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
+      {!state._inSpecial && <ProgressStrip state={state} />}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
+        {state._sidebarOpen && <Sidebar state={state} />}
+        <SideTab state={state} />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          }}
+        >
+          <CardArea state={state} />
+          <BottomBar state={state} />
+        </Box>
+      </Box>
+      {state._showHint && <GestureHint state={state} />}
+      <DialogLayer dialogs={state.dialogs} />
     </Box>
   );
 }

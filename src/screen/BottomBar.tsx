@@ -1,0 +1,102 @@
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import SkipNext from '@mui/icons-material/SkipNext';
+import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { _QuizPageState } from '../study/pageState.ts';
+import { knownGreen, unknownRed, withAlpha } from '../study/statusColors.ts';
+
+interface BtnProps {
+  icon: ReactNode;
+  label: string;
+  action: () => void;
+  fg?: string;
+  bg?: string;
+  border?: string;
+}
+
+/** One bar button: icon and bold label on one line, cut with an ellipsis when narrow. */
+function Btn({ icon, label, action, fg, bg, border }: BtnProps) {
+  const { scheme } = useTheme();
+  return (
+    <Tooltip title={<span style={{ whiteSpace: 'pre' }}>{label}</span>}>
+      <ButtonBase
+        onClick={action}
+        aria-label={label}
+        sx={{
+          flex: '1 1 0',
+          minWidth: 0,
+          height: 48,
+          px: { xs: '4px', sm: 1 },
+          gap: '6px',
+          borderRadius: '10px',
+          border: `1px solid ${border ?? scheme.outline}`,
+          backgroundColor: bg ?? scheme.surfaceContainer,
+          color: fg ?? scheme.onSurface,
+          fontWeight: 700,
+          fontSize: { xs: 13, sm: 14 },
+        }}
+      >
+        <Box component="span" sx={{ display: 'flex', flexShrink: 0, '& svg': { fontSize: 18 } }}>
+          {icon}
+        </Box>
+        <Box
+          component="span"
+          sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
+        >
+          {label}
+        </Box>
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+/** The four buttons under the card: previous, know, don't know, next. */
+export function BottomBar({ state }: { state: _QuizPageState }) {
+  const { scheme } = useTheme();
+  return (
+    <Box
+      component="nav"
+      aria-label="Card actions"
+      sx={{
+        borderTop: `1px solid ${scheme.outlineVariant}`,
+        px: { xs: '6px', sm: 1 },
+        py: 1,
+        pb: 'max(8px, env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: '8px', maxWidth: 720, mx: 'auto' }}>
+        <Btn
+          icon={<SkipPrevious />}
+          label={'Previous' + state._shortcutSuffix('prev')}
+          action={() => state._prev()}
+        />
+        <Btn
+          icon={<Check />}
+          label={'Know' + state._shortcutSuffix('know')}
+          action={() => void state._mark('master')}
+          fg={knownGreen}
+          border={knownGreen}
+          bg={withAlpha(knownGreen, 0.12)}
+        />
+        <Btn
+          icon={<Close />}
+          label={'Don’t know' + state._shortcutSuffix('unknown')}
+          action={() => void state._mark('unknown')}
+          fg={unknownRed}
+          border={unknownRed}
+          bg={withAlpha(unknownRed, 0.12)}
+        />
+        <Btn
+          icon={<SkipNext />}
+          label={'Next' + state._shortcutSuffix('next')}
+          action={() => state._advance({ slide: true })}
+        />
+      </Box>
+    </Box>
+  );
+}

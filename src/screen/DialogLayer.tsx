@@ -1,0 +1,33 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useSyncExternalStore } from 'react';
+import type { DialogHost } from '../study/dialogHost.ts';
+
+export interface DialogLayerProps {
+  dialogs: DialogHost;
+}
+
+const titles: Readonly<Record<string, string>> = { resetProgress: 'Reset progress' };
+
+/** Draws the open dialogs; each one is dismissed with Close until its own view exists. */
+export function DialogLayer({ dialogs }: DialogLayerProps) {
+  useSyncExternalStore(
+    (listener) => dialogs.subscribe(listener),
+    () => dialogs.stack,
+  );
+  return dialogs.stack.map((request) => (
+    <Dialog
+      key={request.id}
+      open
+      onClose={() => request.close()}
+      aria-labelledby={`dialog-${request.id}`}
+    >
+      <DialogTitle id={`dialog-${request.id}`}>{titles[request.kind] ?? request.kind}</DialogTitle>
+      <DialogActions>
+        <Button onClick={() => request.close()}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  ));
+}

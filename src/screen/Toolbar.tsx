@@ -1,0 +1,84 @@
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
+import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
+import { MainMenu } from './MainMenu.tsx';
+
+export interface ToolbarProps {
+  state: _QuizPageState;
+  themeMode: ThemeMode;
+  onThemeChanged: (value: ThemePref) => void;
+}
+
+/** Marked words over all words of the current list, before any filter. */
+export function markedCount(state: _QuizPageState): { marked: number; total: number } {
+  const marked = state._words.reduce((n, w) => (w.status === '' ? n : n + 1), 0);
+  return { marked, total: state._words.length };
+}
+
+/** Lets the "search" action and a bank switch focus and blur the field. */
+function attachSearchField(state: _QuizPageState, input: RefObject<HTMLInputElement | null>) {
+  state.focusSearch = () => input.current?.focus();
+  state.blurSearch = () => input.current?.blur();
+  return () => {
+    state.focusSearch = undefined;
+    state.blurSearch = undefined;
+  };
+}
+
+/** The row along the top: menu, title, search, status text and counter. */
+export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const { marked, total } = markedCount(state);
+
+  useEffect(() => attachSearchField(state, input), [state]);
+
+  return (
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.75, minWidth: 0 }}
+    >
+      <MainMenu state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flexShrink: 0 }}>
+        Oxli
+      </Typography>
+      <TextField
+        size="small"
+        value={state._searchText}
+        onChange={(e) => state.setSearchText(e.target.value)}
+        placeholder="Search  ( / )"
+        inputRef={input}
+        sx={{ flex: '0 1 220px', minWidth: 96, '& input::placeholder': { whiteSpace: 'pre' } }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search', enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon fontSize="small" />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ flex: 1 }} />
+      {state._statusText !== '' && (
+        <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
+          {state._statusText}
+        </Typography>
+      )}
+      <Typography
+        data-testid="counter"
+        variant="caption"
+        color="primary"
+        sx={{ fontWeight: 700, whiteSpace: 'nowrap', pr: 0.5 }}
+      >
+        {marked}/{total}
+      </Typography>
+    </Box>
+  );
+}

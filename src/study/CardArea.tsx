@@ -1,0 +1,221 @@
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useDrag } from '@use-gesture/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import type { Word } from '../storage/models.ts';
+import { cardAnimationMs, markFx } from './animation.ts';
+import { FlipCard } from './CardFaces.tsx';
+import { CardPager } from './CardPager.tsx';
+import type { CardRole } from './CardPager.tsx';
+import type { _QuizPageState } from './pageState.ts';
+import { cardWidthFor, verticalSwipeMark, wheelAxis } from './pagerLogic.ts';
+import type { PagerMotion } from './pagerMotion.ts';
+import { QuizCard } from './QuizCard.tsx';
+import { knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+
+/** Space kept free around the card inside the area. */
+const cardMargin = 16;
+const maxCardHeight = 460;
+/** Pixels per wheel line or page, for devices that scroll by lines. */
+const lineHeightPx = 16;
+
+export interface CardAreaProps {
+  state: _QuizPageState;
+}
+
+/** The message of an empty list, chosen by the current bank. */
+export function emptyMessage(state: _QuizPageState): string {
+  if (state._inFav && state._words.length === 0) {
+    return 'No favorites yet.\nTap the ☆ on any card to add it.';
+  }
+  if (state._inNotebook && state._words.length === 0) {
+    return 'New words book is empty.\nPress D (Don’t know) on any card to collect it.';
+  }
+  if (state._inReview) return 'No reviews due today.\nNice work — come back tomorrow.';
+  if (state._inWeak)
+    return 'No weak words.\nPress D (Don’t know) on difficult words to collect them.';
+  return 'No words match the current filter.';
+}
+
+function useSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((s) =>
+        s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function wheelDelta(e: WheelEvent): [number, number] {
+  const k = e.deltaMode === 1 ? lineHeightPx : e.deltaMode === 2 ? window.innerHeight : 1;
+  return [e.deltaX * k, e.deltaY * k];
+}
+
+/** The centre of the screen: the current card in the pager with the mark effect, or a message. */
+export function CardArea({ state }: CardAreaProps) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const motionRef = useRef<PagerMotion | null>(null);
+  const size = useSize(areaRef);
+  const cur = state.cur;
+
+  const bind = useDrag(
+    ({ first, last, axis, delta: [dx], velocity: [vx, vy], direction: [dirX, dirY] }) => {
+      if (state._showHint) return;
+      if (axis === 'x') {
+        const motion = motionRef.current;
+        if (motion === null) return;
+        if (first) motion.dragStart();
+        motion.dragUpdate(dx);
+        if (last) motion.dragEnd(vx * dirX * 1000);
+      } else if (axis === 'y' && last) {
+        const mark = verticalSwipeMark(vy * dirY * 1000);
+        if (mark !== null) void state._mark(mark);
+      }
+    },
+    { axis: 'lock', filterTaps: true, keys: false, threshold: 4 },
+  );
+
+  useEffect(() => {
+    const el = areaRef.current;
+    if (el === null) return;
+    const onWheel = (e: WheelEvent) => {
+      // Control + wheel stays the browser's zoom.
+      if (e.ctrlKey || state._showHint) return;
+      e.preventDefault();
+      const [dx, dy] = wheelDelta(e);
+      const axis = wheelAxis(dx, dy);
+      if (axis === 'vertical') state.addWheelScroll(dx, dy);
+      else if (axis === 'horizontal') motionRef.current?.scroll(dx, dy);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [state]);
+
+  const width = cardWidthFor(size.width - 2 * cardMargin);
+  const height = Math.max(0, Math.min(maxCardHeight, size.height - 2 * cardMargin));
+  const idx = state._idx;
+  const list = state._filtered;
+
+  const build = (word: Word, role: CardRole) =>
+    state._quizMode ? (
+      <QuizCard state={state} word={word} isCurrent={role === 'current'} />
+    ) : (
+      <FlipCard state={state} word={word} flipped={role === 'current' && state._flipped} />
+    );
+
+  return (
+    <Box
+      ref={areaRef}
+      {...bind()}
+      data-testid="card-area"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      {cur === null ? (
+        <Typography
+          sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line', px: 3 }}
+        >
+          {emptyMessage(state)}
+        </Typography>
+      ) : (
+        width > 0 &&
+        height > 0 && (
+          <CardPager
+            current={cur}
+            previous={list[idx - 1] ?? null}
+            next={list[idx + 1] ?? null}
+            direction={state._slideDir}
+            width={width}
+            height={height}
+            cardBuilder={build}
+            onNext={() => state._advance({ slide: true })}
+            onPrev={() => state._prev()}
+            onSlideTaken={state._onSlideTaken}
+            motionRef={motionRef}
+          />
+        )
+      )}
+      <MarkFx state={state} />
+    </Box>
+  );
+}
+
+/** The check or cross that grows and fades over the card after every mark; touches pass through. */
+function MarkFx({ state }: { state: _QuizPageState }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const serial = state._markSerial;
+  const know = state._lastMark === 'master';
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || serial === 0) return;
+    const start = performance.now();
+    let frame = 0;
+    const tick = () => {
+      const t = (performance.now() - start) / cardAnimationMs;
+      const fx = markFx(Math.min(1, t));
+      el.style.opacity = String(fx.visible ? fx.opacity : 0);
+      el.style.transform = `scale(${fx.scale})`;
+      if (t < 1) frame = requestAnimationFrame(tick);
+    };
+    tick();
+    return () => {
+      cancelAnimationFrame(frame);
+      el.style.opacity = '0';
+    };
+  }, [serial]);
+
+  const color = know ? knownGreen : unknownRed;
+  const Icon = know ? Check : Close;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box
+        ref={ref}
+        data-testid="mark-effect"
+        data-mark={state._lastMark ?? ''}
+        sx={{
+          width: 96,
+          height: 96,
+          borderRadius: '50%',
+          border: `3px solid ${color}`,
+          backgroundColor: withAlpha(color, 0.14),
+          display: 'grid',
+          placeItems: 'center',
+          opacity: 0,
+        }}
+      >
+        <Icon sx={{ fontSize: 52, color }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,258 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, programRoot, startHost } from './harness.ts';
+import type { StartedHost } from './harness.ts';
+import { expectStoredStatuses, fixtureAssets, MainScreen } from './pages/MainScreen.ts';
+
+let browser: Browser;
+let assets: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  assets = fixtureAssets();
+});
+afterAll(() => browser?.close());
+
+function start(): Promise<StartedHost> {
+  return startHost({ env: { OXLI_ASSETS_DIR: assets } });
+}
+
+/** A host on a fresh data folder and a page on it with the first-run overlay dismissed. */
+async function openDismissed(): Promise<{ host: StartedHost; screen: MainScreen }> {
+  const host = await start();
+  const screen = await MainScreen.open(browser, host.url);
+  await screen.overlay.waitFor();
+  await screen.overlay.click();
+  await screen.overlay.waitFor({ state: 'detached' });
+  return { host, screen };
+}
+
+describe('first start', () => {
+  it('shows the gesture overlay once per data folder; a tap anywhere dismisses it', async () => {
+    const host = await start();
+    try {
+      const first = await MainScreen.open(browser, host.url);
+      await first.overlay.waitFor();
+      await expect
+        .poll(() => first.page.getByText('Swipe gestures', { exact: true }).isVisible())
+        .toBe(true);
+      expect(await first.counterText()).toBe('0/10');
+      expect(await first.page.getByText('Loading…').count()).toBe(0);
+
+      // Keys still reach the screen under the overlay; pointer input does not.
+      await first.page.keyboard.press('ArrowRight');
+      await expect.poll(() => first.headword()).toBe('brevity');
+      await first.page.mouse.click(40, 300);
+      await first.overlay.waitFor({ state: 'detached' });
+      expect(await first.headword()).toBe('brevity');
+      await first.close();
+
+      const second = await MainScreen.open(browser, host.url);
+      await second.page.waitForTimeout(300);
+      expect(await second.overlay.count()).toBe(0);
+      await second.close();
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('dismisses the overlay with "Got it" without moving or flipping the card', async () => {
+    const host = await start();
+    try {
+      const screen = await MainScreen.open(browser, host.url);
+      await screen.button('Got it').click();
+      await screen.overlay.waitFor({ state: 'detached' });
+      expect(await screen.headword()).toBe('abate');
+      expect(await screen.isFlipped()).toBe(false);
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
+describe('studying with taps, keys and buttons', () => {
+  it('flips the card with a tap and with the space bar', async () => {
+    const { host, screen } = await openDismissed();
+    try {
+      await screen.card.click();
+      await expect.poll(() => screen.isFlipped()).toBe(true);
+      await expect.poll(() => screen.card.getByText('the meaning of abate').isVisible()).toBe(true);
+      await screen.card.click();
+      await expect.poll(() => screen.isFlipped()).toBe(false);
+      await screen.page.keyboard.press(' ');
+      await expect.poll(() => screen.isFlipped()).toBe(true);
+      // Moving on shows the next card's front.
+      await screen.page.keyboard.press('ArrowRight');
+      await expect.poll(() => screen.headword()).toBe('brevity');
+      expect(await screen.isFlipped()).toBe(false);
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('marks with K, D and the buttons, counts the marks and stores them', async () => {
+    const { host, screen } = await openDismissed();
+    try {
+      expect(await screen.counterText()).toBe('0/10');
+      await screen.page.keyboard.press('k');
+      await expect.poll(() => screen.headword()).toBe('brevity');
+      await screen.page.keyboard.press('d');
+      await expect.poll(() => screen.headword()).toBe('candor');
+      await screen.button(/^Know/).click();
+      await expect.poll(() => screen.headword()).toBe('deft');
+      await screen.button(/^Don’t know/).click();
+      await expect.poll(() => screen.headword()).toBe('elated');
+      await expect.poll(() => screen.counterText()).toBe('4/10');
+      await expectStoredStatuses(host.dataDir, {
+        abate: 'master',
+        brevity: 'unknown',
+        candor: 'master',
+        deft: 'unknown',
+      });
+
+      await screen.page.keyboard.press('ArrowLeft');
+      await expect.poll(() => screen.headword()).toBe('deft');
+      expect(await screen.badge()).toBe('Not known');
+      await screen.page.keyboard.press('ArrowLeft');
+      await expect.poll(() => screen.badge()).toBe('Known');
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('moves with the arrow keys and the Previous and Next buttons, never past the ends', async () => {
+    const { host, screen } = await openDismissed();
+    try {
+      await screen.button(/^Previous/).click();
+      await screen.waitForRest();
+      expect(await screen.headword()).toBe('abate');
+      await screen.button(/^Next/).click();
+      await expect.poll(() => screen.headword()).toBe('brevity');
+      await screen.page.keyboard.press('ArrowRight');
+      await expect.poll(() => screen.headword()).toBe('candor');
+      await screen.button(/^Previous/).click();
+      await expect.poll(() => screen.headword()).toBe('brevity');
+      await screen.page.keyboard.press('ArrowLeft');
+      await expect.poll(() => screen.headword()).toBe('abate');
+      await screen.waitForRest();
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('shows the key labels from the first key press on', async () => {
+    const { host, screen } = await openDismissed();
+    try {
+      const names = ['Previous', 'Know', 'Don’t know', 'Next'];
+      for (const name of names) expect(await screen.button(name).count()).toBe(1);
+      expect(await screen.card.getByText('abate', { exact: true }).count()).toBeGreaterThan(0);
+
+      await screen.page.keyboard.press('Shift');
+      const labelled = ['Previous  (←)', 'Know  (K)', 'Don’t know  (D)', 'Next  (→)'];
+      for (const name of labelled) await screen.button(name).waitFor();
+      await screen.card.getByText('abate  ·  S').waitFor();
+      await screen.page.keyboard.press(' ');
+      await screen.card.getByText('Tap to flip back · K = Know  D = Don’t know').waitFor();
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('leaves typed keys to the search field; Enter and Esc leave the field', async () => {
+    const { host, screen } = await openDismissed();
+    try {
+      await screen.page.keyboard.press('/');
+      await expect
+        .poll(() => screen.search.evaluate((el) => el === document.activeElement))
+        .toBe(true);
+      await screen.page.keyboard.type('  deft ');
+      expect(await screen.search.inputValue()).toBe('  deft ');
+      await expect.poll(() => screen.headword()).toBe('deft');
+      expect(await screen.counterText()).toBe('0/10');
+      await screen.page.keyboard.press('Enter');
+      await expect
+        .poll(() => screen.search.evaluate((el) => el === document.activeElement))
+        .toBe(false);
+      await screen.page.keyboard.press('k');
+      await expect.poll(() => screen.counterText()).toBe('1/10');
+      await expectStoredStatuses(host.dataDir, { deft: 'master' });
+
+      await screen.search.click();
+      await screen.page.keyboard.press('Escape');
+      await expect
+        .poll(() => screen.search.evaluate((el) => el === document.activeElement))
+        .toBe(false);
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('opens the reset confirmation with "r", which then takes the keys', async () => {
+    const { host, screen } = await openDismissed();
+    try {
+      await screen.page.keyboard.press('r');
+      const dialog = screen.page.getByRole('dialog', { name: 'Reset progress' });
+      await dialog.waitFor();
+      await screen.page.keyboard.press('k');
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await screen.counterText()).toBe('0/10');
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
+describe('layout', () => {
+  const shots = join(programRoot, 'test-results', 'screens');
+
+  it.each([
+    [360, 740],
+    [1440, 900],
+  ])('fits a window %d px wide in both schemes', async (width, height) => {
+    mkdirSync(shots, { recursive: true });
+    const host = await start();
+    try {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const screen = await MainScreen.open(browser, host.url, {
+          viewport: { width, height },
+          colorScheme,
+        });
+        if ((await screen.overlay.count()) > 0) {
+          await screen.page.screenshot({
+            path: join(shots, `overlay-${width}-${colorScheme}.png`),
+          });
+          await screen.overlay.click();
+        }
+        const layout = await screen.page.evaluate(() => {
+          const card = document.querySelector('[data-card="current"]')!.getBoundingClientRect();
+          const buttons = [...document.querySelectorAll('nav[aria-label="Card actions"] button')];
+          return {
+            scrollWidth: document.documentElement.scrollWidth,
+            cardWidth: card.width,
+            buttonWidths: buttons.map((b) => Math.round(b.getBoundingClientRect().width)),
+          };
+        });
+        expect(layout.scrollWidth).toBeLessThanOrEqual(width);
+        expect(layout.cardWidth).toBe(Math.min(560, width - 20 - 32));
+        expect(layout.buttonWidths).toHaveLength(4);
+        expect(new Set(layout.buttonWidths).size).toBe(1);
+        await screen.page.screenshot({ path: join(shots, `front-${width}-${colorScheme}.png`) });
+        await screen.page.keyboard.press(' ');
+        await screen.page.waitForTimeout(400);
+        await screen.page.screenshot({ path: join(shots, `back-${width}-${colorScheme}.png`) });
+        await screen.close();
+      }
+    } finally {
+      await host.stop();
+    }
+  });
+});

@@ -1,0 +1,233 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { tempFolder } from '../harness.ts';
+
+const csvHeader = 'day,word,ipa,pos,chinese,definition,example\n';
+
+export interface FixtureWord {
+  word: string;
+  definition: string;
+}
+
+/** Ten short SAT 2200 words; every other bank's list is empty, so a start imports almost nothing. */
+export const fixtureWords: readonly FixtureWord[] = [
+  'abate',
+  'brevity',
+  'candor',
+  'deft',
+  'elated',
+  'frugal',
+  'garish',
+  'hamper',
+  'inept',
+  'jovial',
+].map((word) => ({ word, definition: `the meaning of ${word}` }));
+
+/** An assets folder for OXLI_ASSETS_DIR with `fixtureWords` as the SAT 2200 list. */
+export function fixtureAssets(): string {
+  const dir = tempFolder('oxli-assets-');
+  mkdirSync(join(dir, 'banks'));
+  const lines = fixtureWords.map(
+    (w, i) =>
+      `${1 + Math.floor(i / 5)},${w.word},/${w.word}/,adj.,释义${i},${w.definition},A ${w.word} example.`,
+  );
+  writeFileSync(join(dir, 'sat-2200-vocab.csv'), csvHeader + lines.join('\n') + '\n');
+  for (const key of ['isee_lower', 'isee_middle', 'isee_upper', 'sat_1000', 'ap_sat']) {
+    writeFileSync(join(dir, 'banks', `${key}.csv`), csvHeader);
+  }
+  return dir;
+}
+
+/** Stored statuses of the SAT 2200 bank, read straight from its database file. */
+export function storedStatuses(dataDir: string): Record<string, string> {
+  const db = new Database(join(dataDir, 'pelmora.db'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT word, status FROM progress').all() as {
+      word: string;
+      status: string;
+    }[];
+    return Object.fromEntries(rows.map((r) => [r.word, r.status]));
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until the stored statuses are exactly `expected` (writes are not awaited by the page). */
+export async function expectStoredStatuses(
+  dataDir: string,
+  expected: Record<string, string>,
+): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (JSON.stringify(storedStatuses(dataDir)) === JSON.stringify(expected)) break;
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  expect(storedStatuses(dataDir)).toEqual(expected);
+}
+
+export interface DragOptions {
+  /** Number of pointer moves. */
+  steps?: number;
+  /** Time between moves. */
+  stepMs?: number;
+  /** Stillness before release; beyond 32 ms the release velocity is 0. */
+  holdMs?: number;
+}
+
+/** The main screen as the learner sees it. */
+export class MainScreen {
+  private _touch: CDPSession | null = null;
+  /** Uncaught errors of the page; `close` fails when there are any. */
+  readonly errors: Error[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('pageerror', (e) => this.errors.push(e));
+  }
+
+  static async open(
+    browser: Browser,
+    url: string,
+    options: BrowserContextOptions = {},
+  ): Promise<MainScreen> {
+    const context = await browser.newContext({
+      viewport: { width: 1024, height: 768 },
+      ...options,
+    });
+    const page = await context.newPage();
+    const screen = new MainScreen(page);
+    await page.goto(url);
+    await expect.poll(() => screen.counterText(), { timeout: 20_000 }).not.toBe('0/0');
+    return screen;
+  }
+
+  async close(): Promise<void> {
+    await this.page.context().close();
+    expect(this.errors).toEqual([]);
+  }
+
+  get overlay(): Locator {
+    return this.page.getByRole('region', { name: 'Swipe gestures' });
+  }
+
+  get counter(): Locator {
+    return this.page.getByTestId('counter');
+  }
+
+  counterText(): Promise<string> {
+    return this.counter.innerText();
+  }
+
+  get search(): Locator {
+    return this.page.getByRole('textbox', { name: 'Search' });
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.page.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  get area(): Locator {
+    return this.page.getByTestId('card-area');
+  }
+
+  get card(): Locator {
+    return this.page.locator('[data-card="current"]');
+  }
+
+  async headword(): Promise<string> {
+    return this.card.locator('[data-face="front"] [data-testid="headword"]').innerText();
+  }
+
+  async isFlipped(): Promise<boolean> {
+    return (await this.card.locator('[data-flipped]').getAttribute('data-flipped')) === 'true';
+  }
+
+  async badge(): Promise<string> {
+    return this.card.getByText(/^(Known|Not known|Not marked)$/).innerText();
+  }
+
+  /** The drawn horizontal offset of the current card. */
+  async offset(): Promise<number> {
+    return this.page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-card="current"]');
+      return el === null ? NaN : new DOMMatrixReadOnly(getComputedStyle(el).transform).m41;
+    });
+  }
+
+  /** Waits until the current card has come to rest in its place. */
+  async waitForRest(): Promise<void> {
+    await expect.poll(() => this.offset(), { timeout: 3000 }).toBe(0);
+    await this.page.waitForTimeout(50);
+    await expect.poll(() => this.offset(), { timeout: 3000 }).toBe(0);
+  }
+
+  /** Samples the current card's offset on every frame for `ms` after `act` has run. */
+  async offsetsDuring(act: () => Promise<void>, ms = 450): Promise<number[]> {
+    await this.page.evaluate((span) => {
+      const w = window as unknown as { __offsets: number[] };
+      w.__offsets = [];
+      const end = performance.now() + span;
+      const tick = () => {
+        const el = document.querySelector<HTMLElement>('[data-card="current"]');
+        if (el !== null)
+          w.__offsets.push(new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+        if (performance.now() < end) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, ms);
+    await act();
+    await this.page.waitForTimeout(ms + 50);
+    return this.page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
+  }
+
+  private async _centre(): Promise<{ x: number; y: number }> {
+    const box = await this.card.boundingBox();
+    if (box === null) throw new Error('No card is shown');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** A mouse drag from the card's centre by (dx, dy). */
+  async mouseDrag(dx: number, dy: number, o: DragOptions = {}): Promise<void> {
+    const { steps = 10, stepMs = 16, holdMs = 0 } = o;
+    const { x, y } = await this._centre();
+    const m = this.page.mouse;
+    await m.move(x, y);
+    await m.down();
+    for (let i = 1; i <= steps; i++) {
+      await m.move(x + (dx * i) / steps, y + (dy * i) / steps);
+      await this.page.waitForTimeout(stepMs);
+    }
+    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
+    await m.up();
+  }
+
+  /** A one-finger touch drag from the card's centre by (dx, dy); needs a context with touch. */
+  async touchDrag(dx: number, dy: number, o: DragOptions = {}): Promise<void> {
+    const { steps = 10, stepMs = 16, holdMs = 0 } = o;
+    this._touch ??= await this.page.context().newCDPSession(this.page);
+    const cdp = this._touch;
+    const { x, y } = await this._centre();
+    const at = (px: number, py: number) => [{ x: px, y: py, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(x + (dx * i) / steps, y + (dy * i) / steps),
+      });
+      await this.page.waitForTimeout(stepMs);
+    }
+    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** Wheel steps over the card, `gapMs` apart. */
+  async wheel(steps: readonly [number, number][], gapMs = 20): Promise<void> {
+    const { x, y } = await this._centre();
+    await this.page.mouse.move(x, y);
+    for (const [dx, dy] of steps) {
+      await this.page.mouse.wheel(dx, dy);
+      await this.page.waitForTimeout(gapMs);
+    }
+  }
+}
