@@ -1,6 +1,6 @@
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
 import { opNames } from './opNames.ts';
-import { hostStoppedCloseCode, RpcError } from './protocol.ts';
+import { hostStoppedCloseCode, maxMessageBytes, RpcError } from './protocol.ts';
 import type { RpcReply, RpcRequest } from './protocol.ts';
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
@@ -103,6 +103,10 @@ export class RpcClient {
 
   private call(op: StorageOpName, args: unknown[]): Promise<unknown> {
     if (this.current === 'stopped') return Promise.reject(stoppedError());
+    // The host would drop the socket over it, and the resend after the reconnect would loop.
+    if (new TextEncoder().encode(JSON.stringify(args)).length > maxMessageBytes - 1024) {
+      return Promise.reject(new RpcError('invalid', `The arguments of ${op} are too large`));
+    }
     return new Promise((resolve, reject) => {
       const request: Pending = { id: this.nextId++, op, args, resolve, reject };
       this.pending.set(request.id, request);

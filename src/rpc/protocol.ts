@@ -23,6 +23,9 @@ export class RpcError extends Error {
   }
 }
 
+/** Largest message the host accepts; a keymap is at most 64 KB and a headword 10 000 characters. */
+export const maxMessageBytes = 1024 * 1024;
+
 /** Path of the page's socket on the host. */
 export const rpcPath = '/rpc';
 

@@ -7,7 +7,12 @@ import type { WebSocket } from 'ws';
 import type { StorageApi } from '../storage/api.ts';
 import { RpcServer } from '../rpc/server.ts';
 import type { RpcServerOptions } from '../rpc/server.ts';
-import { hostStoppedCloseCode, rpcPath, sessionIdPattern } from '../rpc/protocol.ts';
+import {
+  hostStoppedCloseCode,
+  maxMessageBytes,
+  rpcPath,
+  sessionIdPattern,
+} from '../rpc/protocol.ts';
 import {
   allowedHosts,
   isAllowedHost,
@@ -39,9 +44,6 @@ export interface RunningHost {
   /** Closes every socket, lets queued calls finish, then stops serving. */
   close(): Promise<void>;
 }
-
-// A keymap is at most 64 KB and a headword 10 000 characters; nothing legitimate comes near this.
-const maxMessageBytes = 1024 * 1024;
 
 function refuse(socket: Duplex, status: 400 | 403): void {
   const text = status === 403 ? 'Forbidden' : 'Bad Request';

@@ -1,0 +1,121 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { WebSocket } from 'ws';
+import { testHost } from '../../tests/fixtures/host.ts';
+import type { TestHost } from '../../tests/fixtures/host.ts';
+import { RpcClient } from './client.ts';
+import type { SocketLike } from './client.ts';
+import { RpcError } from './protocol.ts';
+
+/** A client as the page builds it, whose sockets the test can cut. */
+function client(t: TestHost, token = t.host.token, retryDelaysMs = [20, 20, 20]) {
+  const sockets: WebSocket[] = [];
+  const c = new RpcClient({
+    url: `ws://127.0.0.1:${t.host.port}/rpc?token=${token}`,
+    retryDelaysMs,
+    createSocket: (url) => {
+      const ws = new WebSocket(url, { origin: t.origin });
+      sockets.push(ws);
+      return ws as unknown as SocketLike;
+    },
+  });
+  onTestFinished(() => c.close());
+  const cut = () => sockets.at(-1)?.terminate();
+  return { client: c, storage: c.storage, cut, sockets };
+}
+
+function statusBecomes(c: RpcClient, status: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (c.status === status) resolve();
+    const stop = c.subscribe(() => {
+      if (c.status === status) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+describe('RpcClient', () => {
+  it('runs calls it did not wait for in call order, before the calls after them', async () => {
+    const t = await testHost();
+    const { storage } = client(t);
+    void storage.setCurrentBankKey('review');
+    void storage.setLastWord('sat2200', 'abate');
+    void storage.setLastWord('sat2200', 'aberration');
+    void storage.favoritesAdd('abate', 'sat2200');
+    void storage.favoritesRemove('abate');
+    void storage.favoritesAdd('aberration', 'sat2200');
+    expect(await storage.currentBankKey()).toBe('review');
+    expect(await storage.lastWord('sat2200')).toBe('aberration');
+    expect(await storage.favoritesList()).toEqual([{ word: 'aberration', bank: 'sat2200' }]);
+  });
+
+  it('gives the values of storage unchanged', async () => {
+    const t = await testHost();
+    const { storage } = client(t);
+    const words = await storage.getAllWords('sat2200');
+    expect(words.map((w) => [w.word, w.day, w.status, w.reviewStage])).toEqual([
+      ['abate', 1, '', -1],
+      ['aberration', 1, '', -1],
+    ]);
+    expect(await storage.activityToday()).toEqual({
+      count: 0,
+      pass: 0,
+      fail: 0,
+      rpass: 0,
+      rfail: 0,
+    });
+  });
+
+  it('turns an error reply into an RpcError with its code', async () => {
+    const t = await testHost();
+    const { storage } = client(t);
+    const error = await storage.setStatus('sat2200', '', 'master').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RpcError);
+    expect(error).toMatchObject({ code: 'invalid' });
+  });
+
+  it('refuses a call too large for the socket without losing the connection', async () => {
+    const t = await testHost();
+    const { client: c, storage } = client(t);
+    await expect(storage.favoritesAdd('x'.repeat(2_000_000), 'sat2200')).rejects.toMatchObject({
+      code: 'invalid',
+    });
+    expect(await storage.themePref()).toBe(null);
+    expect(c.status).toBe('open');
+  });
+
+  it('reconnects after a dropped socket and runs every call exactly once, in order', async () => {
+    const t = await testHost();
+    const { client: c, storage, cut, sockets } = client(t);
+    expect(await storage.themePref()).toBe(null);
+    // Sent and cut off before any reply: the host may or may not have them.
+    const inFlight = [storage.activityRecord('study', true), storage.setThemePref('dark')];
+    cut();
+    // Made while the socket is down.
+    const whileDown = [storage.activityRecord('study', false), storage.setThemePref('light')];
+    await Promise.all([...inFlight, ...whileDown]);
+    expect(c.status).toBe('open');
+    expect(sockets.length).toBeGreaterThan(1);
+    expect(await storage.activityToday()).toMatchObject({ count: 2, pass: 1, fail: 1 });
+    expect(await t.api.themePref()).toBe('light');
+  });
+
+  it('says the host has stopped when it shuts down, and fails waiting and later calls', async () => {
+    const t = await testHost();
+    const { client: c, storage } = client(t);
+    await storage.themePref();
+    await t.host.close();
+    await statusBecomes(c, 'stopped');
+    await expect(storage.themePref()).rejects.toMatchObject({ code: 'stopped' });
+  });
+
+  it('gives up after its retries when the host refuses it', async () => {
+    const t = await testHost();
+    const { client: c, storage, sockets } = client(t, 'not-the-token', [5, 5]);
+    const waiting = storage.themePref();
+    await expect(waiting).rejects.toBeInstanceOf(RpcError);
+    expect(c.status).toBe('stopped');
+    expect(sockets).toHaveLength(3);
+  });
+});

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { checkArgs, maxKeymapBytes, ops } from './ops.ts';
+import { opNames } from './opNames.ts';
+
+const long = 'x'.repeat(10_000);
+
+describe('op table', () => {
+  it('has exactly the ops the page side knows', () => {
+    expect(Object.keys(ops).sort()).toEqual([...opNames].sort());
+  });
+
+  it.each<[string, unknown[]]>([
+    ['themePref', []],
+    ['setThemePref', ['dark']],
+    ['setThemePref', ['light']],
+    ['setThemePref', [null]],
+    ['setCurrentBankKey', ['sat2200']],
+    ['setCurrentBankKey', ['weak']],
+    ['setCurrentBankKey', ['notebook']],
+    ['kvGet', ['swipe_hint']],
+    ['kvGet', ['keymap']],
+    ['kvSet', ['swipe_hint', '1']],
+    ['kvSet', ['swipe_hint', null]],
+    ['kvSet', ['keymap', '{"know":"k","flip":" ","speak":""}']],
+    ['kvSet', ['keymap', '{}']],
+    ['kvSet', ['keymap', null]],
+    ['getAllWords', ['ap_sat']],
+    ['setStatus', ['isee_lower', 'abate', 'master']],
+    ['setStatus', ['sat2200', long, 'unknown']],
+    ['setLastWord', ['sat_1000', 'a b']],
+    ['favoritesAdd', ['abate', 'sat2200']],
+    ['favoritesAdd', ['abate', '']],
+    ['favoritesAdd', ['abate', 'notebook']],
+    ['notebookAdd', ['abate', 'isee_upper']],
+    ['reviewSchedule', ['isee_middle', 'abate', true]],
+    ['activityRecord', ['review', false]],
+  ])('accepts %s %j', (op, args) => {
+    expect(checkArgs(ops, op, args)).toMatchObject({ ok: true, args });
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['setThemePref', ['Dark'], 'theme other than dark/light'],
+    ['setThemePref', [], 'missing argument'],
+    ['setThemePref', [undefined], 'undefined is not null'],
+    ['themePref', ['extra'], 'extra argument'],
+    ['setCurrentBankKey', ['pelmora'], 'bank outside the catalogue'],
+    ['setCurrentBankKey', [''], 'empty bank key'],
+    ['kvGet', ['theme'], 'settings key the screens do not use'],
+    ['kvGet', ['progress_reset'], 'settings key the screens do not use'],
+    ['kvSet', ['current_bank', 'sat2200'], 'settings key the screens do not use'],
+    ['kvSet', ['swipe_hint', '0'], 'swipe hint other than "1"'],
+    ['kvSet', ['keymap', '[1,2]'], 'keymap that is an array'],
+    ['kvSet', ['keymap', '{"know":1}'], 'keymap value that is not text'],
+    ['kvSet', ['keymap', '{"know": "k"}'], 'keymap with blanks'],
+    ['kvSet', ['keymap', 'not json'], 'keymap that is not JSON'],
+    ['kvSet', ['keymap', 'null'], 'keymap that is JSON null'],
+    ['getAllWords', ['weak'], 'special bank where an ordinary one is needed'],
+    ['getAllWords', [0], 'bank that is not text'],
+    ['setStatus', ['sat2200', 'abate', ''], 'empty status'],
+    ['setStatus', ['sat2200', 'abate', 'known'], 'unknown status'],
+    ['setStatus', ['sat2200', '', 'master'], 'empty headword'],
+    ['setStatus', ['sat2200', `${long}x`, 'master'], 'headword over 10 000 characters'],
+    ['setStatus', ['sat2200', 42, 'master'], 'headword that is not text'],
+    ['setStatus', ['sat2200', 'abate', 'master', 'x'], 'extra argument'],
+    ['favoritesAdd', ['abate', 'elsewhere'], 'bank outside the catalogue'],
+    ['favoritesRemove', [['abate']], 'headword that is a list'],
+    ['reviewSchedule', ['sat2200', 'abate', 'yes'], 'know that is not a boolean'],
+    ['activityRecord', ['quiz', true], 'unknown activity kind'],
+  ])('refuses %s %j (%s)', (op, args) => {
+    expect(checkArgs(ops, op, args)).toMatchObject({ ok: false, code: 'invalid' });
+  });
+
+  it('refuses a keymap over 64 KB and takes one just under it', () => {
+    const filler = (n: number) => `{"a":"${'k'.repeat(n)}"}`;
+    const overhead = filler(0).length;
+    expect(checkArgs(ops, 'kvSet', ['keymap', filler(maxKeymapBytes - overhead)]).ok).toBe(true);
+    expect(checkArgs(ops, 'kvSet', ['keymap', filler(maxKeymapBytes - overhead + 1)]).ok).toBe(
+      false,
+    );
+  });
+
+  it.each(['dropTable', 'constructor', '__proto__', 'toString'])(
+    'reports %s as an unknown op',
+    (op) => {
+      expect(checkArgs(ops, op, [])).toMatchObject({ ok: false, code: 'unknown-op' });
+    },
+  );
+
+  it('names the op and the argument in its message', () => {
+    const check = checkArgs(ops, 'setStatus', ['sat2200', 'abate', 'known']);
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.message).toMatch(/^Invalid arguments for setStatus \(argument 2\)/);
+  });
+});

@@ -1,0 +1,61 @@
+import type { Browser, Page, WebSocketRoute } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startHost } from './harness.ts';
+import { ready } from './screen.ts';
+
+const stoppedLine = 'Oxli has stopped. Start it again, then reload this page.';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** The headword on the current card. */
+function headword(page: Page) {
+  return page.locator('[data-card="current"] [data-testid="headword"]');
+}
+
+describe('connection to the host', () => {
+  it('reconnects by itself when the socket drops and carries on', async () => {
+    const host = await startHost();
+    const page = await browser.newPage();
+    const routes: WebSocketRoute[] = [];
+    // Every socket of the page goes through the test, which can cut it.
+    await page.routeWebSocket(/\/rpc/, (route) => {
+      route.connectToServer();
+      routes.push(route);
+    });
+    await page.goto(host.url);
+    await ready(page);
+    const first = await headword(page).textContent();
+    await routes[0].close({ code: 4002, reason: 'cut by the test' });
+    await page.getByRole('button', { name: 'Know', exact: true }).click();
+    await expect.poll(() => headword(page).textContent()).not.toBe(first);
+    await expect.poll(() => routes.length).toBeGreaterThan(1);
+    expect(await page.getByText(stoppedLine).count()).toBe(0);
+
+    // The mark and the new place reached storage: a fresh page opens on the next card, and
+    // the one before it is marked.
+    const fresh = await browser.newPage();
+    await fresh.goto(host.url);
+    await ready(fresh);
+    expect(await headword(fresh).textContent()).toBe(await headword(page).textContent());
+    await fresh.getByRole('button', { name: 'Previous', exact: true }).click();
+    await expect.poll(() => headword(fresh).textContent()).toBe(first);
+    expect(await fresh.locator('[data-card="current"]').textContent()).not.toContain('Not marked');
+    await Promise.all([page.close(), fresh.close()]);
+    await host.stop();
+  });
+
+  it('says so in one line when the host has stopped', async () => {
+    const host = await startHost();
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await ready(page);
+    expect(await page.getByText(stoppedLine).count()).toBe(0);
+    expect(await host.stop()).toBe(0);
+    await page.getByRole('alert').filter({ hasText: stoppedLine }).waitFor();
+    await page.close();
+  });
+});

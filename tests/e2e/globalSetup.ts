@@ -1,0 +1,6 @@
+import { ensureBuilt } from './harness.ts';
+
+/** Builds once before the browser and launcher tests, which run the built program. */
+export default function setup(): void {
+  ensureBuilt();
+}

@@ -1,0 +1,176 @@
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+export const programRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const cliPath = join(programRoot, 'dist', 'host', 'server', 'cli.js');
+const runningLine = /^Oxli is running at (\S+)$/m;
+
+const temporary: string[] = [];
+const children = new Set<ChildProcess>();
+// Whatever a failed test leaves behind goes when the test process ends.
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A temporary folder removed when the test process ends. */
+export function tempFolder(prefix = 'oxli-e2e-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  temporary.push(dir);
+  return dir;
+}
+
+let built = false;
+/** Builds the page and the host if they are missing or stale; once per test process. */
+export function ensureBuilt(): void {
+  if (built) return;
+  const run = spawnSync(process.execPath, [join(programRoot, 'scripts', 'build.mjs')], {
+    cwd: programRoot,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`Build failed:\n${run.stdout}\n${run.stderr}`);
+  built = true;
+}
+
+export interface HostProcess {
+  readonly child: ChildProcess;
+  stdout(): string;
+  stderr(): string;
+  /** Resolves with the exit code (or the signal's name) once the process has ended. */
+  readonly exited: Promise<number | string>;
+}
+
+export interface HostSpawnOptions {
+  /** The folder that becomes XDG_CONFIG_HOME; a fresh one when absent. */
+  configHome?: string;
+  env?: Record<string, string | undefined>;
+  args?: string[];
+}
+
+/** Runs the built host's command line as `npm start` would, never opening a browser. */
+export function spawnHost(options: HostSpawnOptions = {}): HostProcess & { configHome: string } {
+  ensureBuilt();
+  const configHome = options.configHome ?? tempFolder('oxli-config-');
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    XDG_CONFIG_HOME: configHome,
+    OXLI_ASSETS_DIR: undefined,
+    ...options.env,
+  };
+  const child = spawn(process.execPath, [cliPath, '--no-open', ...(options.args ?? [])], {
+    cwd: tempFolder('oxli-cwd-'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  let out = '';
+  let err = '';
+  child.stdout?.setEncoding('utf8').on('data', (s: string) => (out += s));
+  child.stderr?.setEncoding('utf8').on('data', (s: string) => (err += s));
+  const exited = new Promise<number | string>((resolve) => {
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? signal ?? -1);
+    });
+  });
+  return { child, configHome, stdout: () => out, stderr: () => err, exited };
+}
+
+/** Waits for the address line; fails with what the host said if it ends or takes too long. */
+export async function waitForAddress(p: HostProcess, timeoutMs = 30_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  let ended = false;
+  void p.exited.then(() => (ended = true));
+  for (;;) {
+    const match = runningLine.exec(p.stdout());
+    if (match) return match[1];
+    if (ended || Date.now() > deadline) {
+      throw new Error(`The host did not start.\nstdout: ${p.stdout()}\nstderr: ${p.stderr()}`);
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export interface StartedHost extends HostProcess {
+  /** The printed address, token included. */
+  readonly url: string;
+  /** XDG_CONFIG_HOME of the host. */
+  readonly configHome: string;
+  /** The data folder ("pelmora" in XDG_CONFIG_HOME). */
+  readonly dataDir: string;
+  /** SIGTERM, then waits; gives the exit code. */
+  stop(): Promise<number | string>;
+  /** SIGKILL, then waits, as if the host had crashed. */
+  kill(): Promise<number | string>;
+}
+
+export interface StartHostOptions {
+  /** The data folder of an earlier host, to start again on the same data. */
+  dataDir?: string;
+  env?: Record<string, string | undefined>;
+  args?: string[];
+}
+
+/** The real built host on a free port with its own configuration folder. */
+export async function startHost(options: StartHostOptions = {}): Promise<StartedHost> {
+  if (options.dataDir !== undefined && basename(options.dataDir) !== 'pelmora') {
+    throw new Error(`A data folder is named "pelmora": ${options.dataDir}`);
+  }
+  const p = spawnHost({
+    configHome: options.dataDir === undefined ? undefined : dirname(options.dataDir),
+    env: options.env,
+    args: ['--port', '0', ...(options.args ?? [])],
+  });
+  const url = await waitForAddress(p);
+  const signal = (name: NodeJS.Signals) => {
+    p.child.kill(name);
+    return p.exited;
+  };
+  return {
+    ...p,
+    url,
+    dataDir: join(p.configHome, 'pelmora'),
+    stop: () => signal('SIGTERM'),
+    kill: () => signal('SIGKILL'),
+  };
+}
+
+function chromiumPath(): string | null {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  return null;
+}
+
+/** Headless Debian Chromium driven by playwright-core; share one per test file. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (executablePath === null)
+    throw new Error('Chromium not found: run apt-get install -y chromium');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
