@@ -1,0 +1,394 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { StorageApi } from '../storage/api.ts';
+import { reviewBank, satBank } from '../study/banks.ts';
+import { cleanUp, startHarness } from '../study/testkit.ts';
+import type { Harness } from '../study/testkit.ts';
+import {
+  accuracyOf,
+  accuracyText,
+  bankSegments,
+  bestStreak,
+  dashboardDialogKind,
+  day,
+  forecastBars,
+  funnel,
+  heatmapColumns,
+  heatmapGeometry,
+  heatmapLabelGap,
+  heatmapLabelWidth,
+  milestones,
+  shadeLevel,
+  streak,
+  total,
+} from './stats.ts';
+import type { DashboardProps } from './stats.ts';
+
+afterEach(cleanUp);
+
+/** Local noon of the given date; month from 1. */
+function at(year: number, month: number, date: number): number {
+  return new Date(year, month - 1, date, 12).getTime();
+}
+
+/** Day counts with `count` marks on each day `back` days before `now`. */
+function daysBack(now: number, backs: number[], count = 1): Record<string, number> {
+  const today = new Date(now);
+  const out: Record<string, number> = {};
+  for (const back of backs) {
+    out[day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back))] = count;
+  }
+  return out;
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('streak, best streak and total', () => {
+  const now = at(2025, 3, 7);
+  it.each([
+    ['no activity', [], 0, 0],
+    ['marks only today', [0], 1, 1],
+    ['yesterday and the day before, none yet today', [1, 2], 2, 2],
+    ['today and two days ago, none yesterday', [0, 2], 1, 1],
+    ['only 400 and 401 days ago', [400, 401], 0, 0],
+    ['a run of five that ended three days ago', range(3, 7), 0, 5],
+    ['a run reaching back past the window counts inside it only', range(365, 380), 0, 6],
+    ['the window ends 370 days back', [370, 371], 0, 1],
+    ['today and the 40 days before', range(0, 40), 41, 41],
+  ])('%s', (_name, backs, current, best) => {
+    const counts = daysBack(now, backs, 3);
+    expect([streak(counts, now), bestStreak(counts, now), total(counts)]).toEqual([
+      current,
+      best,
+      3 * backs.length,
+    ]);
+  });
+
+  it.each([
+    ['across 29 February of a leap year', at(2024, 3, 1), ['2024-02-28', '2024-02-29'], 3],
+    ['across 28 February of a common year', at(2025, 3, 1), ['2025-02-27', '2025-02-28'], 3],
+    ['across a month of 30 days', at(2025, 5, 1), ['2025-04-29', '2025-04-30'], 3],
+    ['across the end of the year', at(2025, 1, 1), ['2024-12-30', '2024-12-31'], 3],
+    ['a gap on 29 February breaks the run', at(2024, 3, 1), ['2024-02-28'], 1],
+  ])('%s', (_name, now, earlier, expected) => {
+    const counts = Object.fromEntries([...earlier, day(new Date(now))].map((k) => [k, 1]));
+    expect(streak(counts, now)).toBe(expected);
+    expect(bestStreak(counts, now)).toBe(expected);
+  });
+
+  it('reads the day at any time of day, also just after midnight', () => {
+    const counts = { '2025-03-06': 1, '2025-03-07': 2 };
+    expect(streak(counts, new Date(2025, 2, 7, 0, 0, 1).getTime())).toBe(2);
+    expect(streak(counts, new Date(2025, 2, 7, 23, 59, 59).getTime())).toBe(2);
+    expect(streak(counts, new Date(2025, 2, 8, 0, 0, 1).getTime())).toBe(2);
+    expect(streak(counts, new Date(2025, 2, 9, 0, 0, 1).getTime())).toBe(0);
+  });
+
+  it('steps one calendar day at a time across the change of the clocks', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(new Date(2025, 2, 8).getTimezoneOffset()).toBe(300);
+      // Clocks went forward on 9 March 2025 and back on 2 November 2025 there.
+      for (const [now, keys] of [
+        [new Date(2025, 2, 10, 0, 30).getTime(), ['2025-03-08', '2025-03-09', '2025-03-10']],
+        [new Date(2025, 10, 3, 23, 30).getTime(), ['2025-11-01', '2025-11-02', '2025-11-03']],
+      ] as const) {
+        const counts = Object.fromEntries(keys.map((k) => [k, 1]));
+        expect([streak(counts, now), bestStreak(counts, now)]).toEqual([3, 3]);
+        const cells = heatmapColumns('month', now, counts).flat();
+        expect(cells.filter((c) => c.level > 0).map((c) => c.key)).toEqual(keys);
+        expect(new Set(cells.map((c) => c.key)).size).toBe(cells.length);
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
+  it('the day key pads month and day and leaves the year as it is', () => {
+    expect(day(new Date(2025, 2, 7, 23, 59))).toBe('2025-03-07');
+    expect(day(new Date(2025, 11, 31))).toBe('2025-12-31');
+  });
+});
+
+describe('accuracy, milestones and bars', () => {
+  it.each([
+    [2, 1, '2/1 · 67%'],
+    [1, 7, '1/7 · 13%'],
+    [0, 0, '—'],
+    [1, 199, '1/199 · 1%'],
+    [0, 3, '0/3 · 0%'],
+    [5, 0, '5/0 · 100%'],
+  ])('pass %i and fail %i read %s', (pass, fail, text) => {
+    expect(accuracyText(pass, fail)).toBe(text);
+  });
+
+  it('an accuracy needs all four counters', () => {
+    expect(accuracyOf({ pass: 1, fail: 2, rpass: 0, rfail: 1, count: 3 })).toEqual({
+      pass: 1,
+      fail: 2,
+      rpass: 0,
+      rfail: 1,
+    });
+    expect(() => accuracyOf({ pass: 1, fail: 2, rpass: 0 })).toThrow(/rfail/);
+  });
+
+  it('milestones are reached at their thresholds, always in the same order', () => {
+    const reached = (s: number, m: number, t: number) =>
+      milestones(s, m, t)
+        .filter((x) => x.reached)
+        .map((x) => x.label);
+    expect(milestones(0, 0, 0).map((x) => x.label)).toEqual([
+      '7-day streak',
+      '30-day streak',
+      '100 mastered',
+      '500 mastered',
+      '10,000 words',
+    ]);
+    expect(reached(7, 99, 9999)).toEqual(['7-day streak']);
+    expect(reached(30, 500, 10000)).toHaveLength(5);
+    expect(reached(6, 100, 0)).toEqual(['100 mastered']);
+  });
+
+  it('bank bars and the funnel split known, learning and not started; an empty bank is one grey part', () => {
+    const stats = [
+      { label: 'SAT 2200', total: 10, known: 2, unknown: 1 },
+      { label: 'ISEE Lower', total: 0, known: 0, unknown: 0 },
+      { label: 'AP SAT', total: 4, known: 4, unknown: 0 },
+    ];
+    expect(stats.map(bankSegments)).toEqual([
+      [
+        { kind: 'known', weight: 2 },
+        { kind: 'learning', weight: 1 },
+        { kind: 'notStarted', weight: 7 },
+      ],
+      [{ kind: 'empty', weight: 1 }],
+      [{ kind: 'known', weight: 4 }],
+    ]);
+    expect(funnel(stats)).toEqual({ known: 6, learning: 1, notStarted: 7 });
+    expect(funnel([])).toEqual({ known: 0, learning: 0, notStarted: 0 });
+  });
+
+  it('forecast bars share the width and stand 4 to 68 high; nothing when no review is due', () => {
+    expect(forecastBars(new Array(30).fill(0), 300)).toBeNull();
+    const forecast = new Array(30).fill(0);
+    forecast[0] = 2;
+    forecast[1] = 8;
+    const bars = forecastBars(forecast, 300)!;
+    expect(bars).toHaveLength(30);
+    expect(bars.slice(0, 3)).toEqual([
+      { width: 9, height: 20, tooltip: 'Day 1: 2 due', today: true },
+      { width: 9, height: 68, tooltip: 'Day 2: 8 due', today: false },
+      { width: 9, height: 4, tooltip: 'Day 3: 0 due', today: false },
+    ]);
+  });
+});
+
+describe('heat map', () => {
+  it('the year has 53 columns and the month 7, or 6 when today is a Sunday', () => {
+    // 3 to 9 March 2025 run from Monday to Sunday.
+    for (let date = 3; date <= 9; date++) {
+      const now = at(2025, 3, date);
+      const weekday = date - 2;
+      const year = heatmapColumns('year', now, {});
+      const month = heatmapColumns('month', now, {});
+      expect(year).toHaveLength(53);
+      expect(month).toHaveLength(weekday === 7 ? 6 : 7);
+      for (const grid of [year, month]) {
+        expect(new Date(`${grid[0][0].key}T12:00`).getDay()).toBe(1);
+        expect(grid.slice(0, -1).every((column) => column.length === 7)).toBe(true);
+        expect(grid.at(-1)!.at(-1)!.key).toBe(`2025-03-0${date}`);
+        expect(grid.at(-1)).toHaveLength(weekday);
+      }
+      expect(year.flat()).toHaveLength(364 + weekday);
+    }
+  });
+
+  it('walks calendar days without gaps or repeats, through 29 February', () => {
+    const keys = heatmapColumns('year', at(2024, 3, 10), {})
+      .flat()
+      .map((c) => c.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys).toEqual([...keys].sort());
+    const leap = keys.indexOf('2024-02-29');
+    expect(keys.slice(leap - 1, leap + 2)).toEqual(['2024-02-28', '2024-02-29', '2024-03-01']);
+    const days = new Set(keys.map((k) => k.slice(0, 7)));
+    expect(days.has('2023-03')).toBe(true);
+  });
+
+  it('cells carry their count, shade and tooltip', () => {
+    const now = at(2025, 3, 7);
+    const cells = heatmapColumns('month', now, { '2025-03-07': 3, '2025-03-05': 12 }).flat();
+    const byKey = new Map(cells.map((c) => [c.key, c]));
+    expect(byKey.get('2025-03-07')).toEqual({
+      key: '2025-03-07',
+      count: 3,
+      level: 1,
+      tooltip: '2025-03-07 · 3 words studied',
+    });
+    expect(byKey.get('2025-03-05')!.level).toBe(4);
+    expect(byKey.get('2025-03-06')).toMatchObject({ level: 0, tooltip: '2025-03-06 · no study' });
+  });
+
+  it('shade levels start at 1, never fall as the count grows and reach 4 once M ≥ 4', () => {
+    expect(shadeLevel(0, 0)).toBe(0);
+    expect(shadeLevel(1, 1)).toBe(1);
+    expect(shadeLevel(1, 2)).toBe(1);
+    for (let largest = 1; largest <= 60; largest++) {
+      const levels = range(1, largest).map((n) => shadeLevel(n, largest));
+      expect(levels[0]).toBe(1);
+      expect(levels.every((l, i) => i === 0 || l >= levels[i - 1])).toBe(true);
+      if (largest >= 4) expect(new Set(levels)).toEqual(new Set([1, 2, 3, 4]));
+    }
+  });
+
+  it('cells follow the width between 4 and the largest cell, and shrink on a phone to fit', () => {
+    expect(heatmapGeometry(912, 'year', 53)).toMatchObject({ cell: 866 / 54 - 3, margin: 1.5 });
+    expect(heatmapGeometry(1400, 'year', 53).cell).toBe(14);
+    expect(heatmapGeometry(912, 'month', 7).cell).toBe(22);
+    expect(heatmapGeometry(424, 'year', 53)).toMatchObject({ cell: 4, margin: 1.5, border: 1 });
+    for (const width of [296, 320, 400]) {
+      const g = heatmapGeometry(width, 'year', 53);
+      const used = heatmapLabelWidth + heatmapLabelGap + 53 * (g.cell + 2 * g.margin);
+      expect(used).toBeCloseTo(width, 6);
+      expect(g.cell / g.margin).toBeCloseTo(4 / 1.5, 6);
+    }
+  });
+});
+
+/** Storage that notes the name of every call, to check the order of the gathering. */
+function noting(storage: StorageApi, calls: string[]): StorageApi {
+  return new Proxy(storage, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(args.length > 0 ? `${String(name)} ${String(args[0])}` : String(name));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
+function openDashboard(h: Harness): DashboardProps {
+  const top = h.state.dialogs.top;
+  expect(top?.kind).toBe(dashboardDialogKind);
+  return top!.props as DashboardProps;
+}
+
+describe('_showDashboard', () => {
+  it('gathers each figure in turn and opens the dashboard with the snapshot', async () => {
+    const h = await startHarness({
+      seed: async (s) => {
+        await s.reviewSchedule('sat2200', 'abhor', true);
+        await s.reviewSchedule('isee_lower', 'zeal', false);
+      },
+    });
+    await h.state._mark('master');
+    await h.state._mark('unknown');
+    await h.state.idle();
+    const calls: string[] = [];
+    (h.state as { storage: StorageApi }).storage = noting(h.storage, calls);
+    await h.state._showDashboard();
+
+    expect(calls).toEqual([
+      'activityCounts',
+      'reviewDueCount',
+      'reviewMasteredCount',
+      'reviewOverdueCount',
+      'reviewReviewedTodayCount',
+      'reviewForecast',
+      'getAllWords sat2200',
+      'getAllWords isee_lower',
+      'getAllWords isee_middle',
+      'getAllWords isee_upper',
+      'getAllWords sat_1000',
+      'getAllWords ap_sat',
+      'activityToday',
+      'activitySummary',
+    ]);
+    const props = openDashboard(h);
+    expect(props).toMatchObject({
+      dayCounts: { '2025-03-07': 2 },
+      due: 0,
+      mastered: 0,
+      overdue: 0,
+      reviewedToday: 4,
+      todayAccuracy: { pass: 1, fail: 1, rpass: 0, rfail: 0 },
+      overallAccuracy: { pass: 1, fail: 1, rpass: 0, rfail: 0 },
+    });
+    expect(props.forecast.slice(0, 3)).toEqual([0, 4, 0]);
+    expect(props.bankStats.map((b) => [b.label, b.total, b.known, b.unknown])).toEqual([
+      ['SAT 2200', 9, 1, 1],
+      ['ISEE Lower', 3, 0, 0],
+      ['ISEE Middle', 2, 0, 0],
+      ['ISEE Upper', 1, 0, 0],
+      ['SAT 1000', 2, 0, 0],
+      ['AP SAT', 2, 0, 0],
+    ]);
+    expect(streak(props.dayCounts, props.clock.now())).toBe(1);
+    // Modal: the key handler stays out while it is open.
+    expect(h.state.dialogs.isOpen).toBe(true);
+  });
+
+  it('opens nothing when the screen went away during the gathering', async () => {
+    const h = await startHarness();
+    const shown = h.state._showDashboard();
+    h.state.dispose();
+    await shown;
+    expect(h.state.dialogs.isOpen).toBe(false);
+  });
+
+  it('"Go to Review" closes the dashboard and switches to the Review bank, once', async () => {
+    const h = await startHarness();
+    await h.state._showDashboard();
+    openDashboard(h).onGoToReview();
+    expect(h.state.dialogs.isOpen).toBe(false);
+    await h.state.idle();
+    expect(h.state._bank).toBe(reviewBank);
+
+    await h.state._showDashboard();
+    const version = h.state.version;
+    openDashboard(h).onGoToReview();
+    await h.state.idle();
+    expect(h.state.dialogs.isOpen).toBe(false);
+    expect(h.state._bank).toBe(reviewBank);
+    expect(h.state.version).toBe(version);
+  });
+
+  it('the export writes the file, closes the dashboard and tells the full path', async () => {
+    const h = await startHarness();
+    await h.state._mark('master');
+    await h.state._showDashboard();
+    await openDashboard(h).onExport();
+    expect(h.state.dialogs.isOpen).toBe(false);
+    const text = h.state._snack?.text ?? '';
+    const path = text.replace(/^Progress exported to /, '');
+    expect(path).not.toBe(text);
+    expect(path).toMatch(/[\\/]pelmora-export-2025-03-07\.csv$/);
+    expect(existsSync(path)).toBe(true);
+    expect(readFileSync(path, 'utf8').split('\n').slice(0, 2)).toEqual([
+      'kind,word,bank,status,stage,due_date,review_count',
+      'word,abate,sat2200,master,0,2025-03-08,1',
+    ]);
+    h.state.dismissSnack();
+    expect(h.state._snack).toBeNull();
+  });
+
+  it('a failed export leaves the dashboard open and tells nothing', async () => {
+    const h = await startHarness();
+    await h.state._showDashboard();
+    (h.state as { storage: StorageApi }).storage = new Proxy(h.storage, {
+      get: (target, name, receiver) =>
+        name === 'exportProgressCsv'
+          ? () => Promise.reject(new Error('disk full'))
+          : (Reflect.get(target, name, receiver) as unknown),
+    });
+    await expect(openDashboard(h).onExport()).rejects.toThrow('disk full');
+    expect(h.state.dialogs.isOpen).toBe(true);
+    expect(h.state._snack).toBeNull();
+    expect(h.state._bank).toBe(satBank);
+  });
+});

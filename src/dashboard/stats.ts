@@ -1,0 +1,308 @@
+import type { StorageApi } from '../storage/api.ts';
+import { dayKey } from '../storage/activity.ts';
+import { isOrdinaryBankKey } from '../storage/models.ts';
+import type { Accuracy, BankStat } from '../storage/models.ts';
+import { allBanks, reviewBank } from '../study/banks.ts';
+import type { Clock } from '../study/deps.ts';
+import type { DialogRequest } from '../study/dialogHost.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
+
+/** What the dashboard shows: read once when it opens, never refreshed while it is open. */
+export interface DashboardSnapshot {
+  /** Marks per day key, for every day with at least one mark. */
+  dayCounts: Readonly<Record<string, number>>;
+  due: number;
+  mastered: number;
+  overdue: number;
+  reviewedToday: number;
+  /** Reviews falling due on each of the next 30 days, today first. */
+  forecast: readonly number[];
+  bankStats: readonly BankStat[];
+  todayAccuracy: Accuracy;
+  overallAccuracy: Accuracy;
+}
+
+export interface DashboardProps extends DashboardSnapshot {
+  /** The streaks read the date from it each time the view is drawn. */
+  clock: Clock;
+  onGoToReview: () => void;
+  onExport: () => Promise<void>;
+}
+
+export const dashboardDialogKind = 'dashboard';
+
+/** An `Accuracy` from a map of the activity log; each of the four counters must be there. */
+export function accuracyOf(map: Readonly<Record<string, number>>): Accuracy {
+  const read = (key: keyof Accuracy): number => {
+    const n = map[key];
+    if (typeof n !== 'number') throw new TypeError(`Activity counters lack "${key}"`);
+    return n;
+  };
+  return { pass: read('pass'), fail: read('fail'), rpass: read('rpass'), rfail: read('rfail') };
+}
+
+/** Reads everything the dashboard shows, one call after another. */
+export async function gatherDashboard(storage: StorageApi): Promise<DashboardSnapshot> {
+  const dayCounts = await storage.activityCounts();
+  const due = await storage.reviewDueCount();
+  const mastered = await storage.reviewMasteredCount();
+  const overdue = await storage.reviewOverdueCount();
+  const reviewedToday = await storage.reviewReviewedTodayCount();
+  const forecast = await storage.reviewForecast();
+  const bankStats: BankStat[] = [];
+  for (const bank of allBanks) {
+    if (!isOrdinaryBankKey(bank.key)) continue;
+    const words = await storage.getAllWords(bank.key);
+    bankStats.push({
+      label: bank.label,
+      total: words.length,
+      known: words.filter((w) => w.status === 'master').length,
+      unknown: words.filter((w) => w.status === 'unknown').length,
+    });
+  }
+  const todayAccuracy = accuracyOf({ ...(await storage.activityToday()) });
+  const overallAccuracy = accuracyOf({ ...(await storage.activitySummary()) });
+  return {
+    dayCounts,
+    due,
+    mastered,
+    overdue,
+    reviewedToday,
+    forecast,
+    bankStats,
+    todayAccuracy,
+    overallAccuracy,
+  };
+}
+
+/** `_showDashboard`: gathers the numbers and opens the dashboard; resolves once it is open. */
+export async function showDashboard(s: _QuizPageState): Promise<void> {
+  const snapshot = await gatherDashboard(s.storage);
+  if (!s.mounted) return;
+  let request: DialogRequest | undefined;
+  const props: DashboardProps = {
+    ...snapshot,
+    clock: s.clock,
+    onGoToReview: () => {
+      request?.close();
+      void s._switchBank(reviewBank);
+    },
+    onExport: () =>
+      s._track(
+        (async () => {
+          const path = await s.storage.exportProgressCsv();
+          request?.close();
+          if (s.mounted) s._showSnack(`Progress exported to ${path}`);
+        })(),
+      ),
+  };
+  void s.dialogs.open(dashboardDialogKind, props);
+  // The host pushes the request as it opens it; closing a closed one does nothing.
+  request = s.dialogs.top;
+}
+
+/** The day key of a local date-time, as the activity log writes it. */
+export function day(date: Date): string {
+  return dayKey(date.getTime());
+}
+
+/** Local noon of the calendar day `days` after that of `date`; noon keeps clock changes away. */
+function calendarDay(date: Date, days = 0): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
+}
+
+function isActive(dayCounts: Readonly<Record<string, number>>, date: Date): boolean {
+  return Object.hasOwn(dayCounts, day(date));
+}
+
+/** Active days in a row up to today; a run that ended yesterday still counts until today ends. */
+export function streak(dayCounts: Readonly<Record<string, number>>, now: number): number {
+  const today = calendarDay(new Date(now));
+  let count = isActive(dayCounts, today) ? 1 : 0;
+  for (let d = calendarDay(today, -1); isActive(dayCounts, d); d = calendarDay(d, -1)) count++;
+  return count;
+}
+
+/** Days counted by the best streak: 370 days back through today. */
+export const bestStreakWindow = 371;
+
+/** The longest run of active days among the last 370 days and today. */
+export function bestStreak(dayCounts: Readonly<Record<string, number>>, now: number): number {
+  const today = calendarDay(new Date(now));
+  let run = 0;
+  let best = 0;
+  for (let back = bestStreakWindow - 1; back >= 0; back--) {
+    run = isActive(dayCounts, calendarDay(today, -back)) ? run + 1 : 0;
+    best = Math.max(best, run);
+  }
+  return best;
+}
+
+/** All marks ever counted. */
+export function total(dayCounts: Readonly<Record<string, number>>): number {
+  return Object.values(dayCounts).reduce((sum, n) => sum + n, 0);
+}
+
+/** The value of an accuracy tile: "—" without marks, else e.g. "2/1 · 67%". */
+export function accuracyText(pass: number, fail: number): string {
+  const n = pass + fail;
+  if (n === 0) return '—';
+  // Integer rounding, halves up: no floating-point drift at exact halves such as 12.5.
+  const percent = Math.floor((200 * pass + n) / (2 * n));
+  return `${pass}/${fail} · ${percent}%`;
+}
+
+export type MilestoneId = 'streak7' | 'streak30' | 'mastered100' | 'mastered500' | 'words10000';
+
+export interface Milestone {
+  id: MilestoneId;
+  label: string;
+  reached: boolean;
+}
+
+export function milestones(streakDays: number, mastered: number, totalMarks: number): Milestone[] {
+  return [
+    { id: 'streak7', label: '7-day streak', reached: streakDays >= 7 },
+    { id: 'streak30', label: '30-day streak', reached: streakDays >= 30 },
+    { id: 'mastered100', label: '100 mastered', reached: mastered >= 100 },
+    { id: 'mastered500', label: '500 mastered', reached: mastered >= 500 },
+    { id: 'words10000', label: '10,000 words', reached: totalMarks >= 10000 },
+  ];
+}
+
+export type HeatmapMode = 'year' | 'month';
+
+const heatmapShapes: Record<HeatmapMode, { weeks: number; span: number; largestCell: number }> = {
+  year: { weeks: 53, span: 364, largestCell: 14 },
+  month: { weeks: 6, span: 41, largestCell: 22 },
+};
+
+/** Width of the weekday labels plus the gap before the first week. */
+export const heatmapLabelWidth = 40;
+export const heatmapLabelGap = 6;
+
+export type ShadeLevel = 0 | 1 | 2 | 3 | 4;
+
+/** 0 without marks; otherwise 1 to 4 growing with the count, the most active day at 4 once M ≥ 4. */
+export function shadeLevel(count: number, largest: number): ShadeLevel {
+  if (count < 1) return 0;
+  const level = 1 + Math.floor(((count - 1) * 4) / Math.max(largest, 1));
+  return Math.min(4, Math.max(1, level)) as ShadeLevel;
+}
+
+export interface HeatCell {
+  key: string;
+  count: number;
+  level: ShadeLevel;
+  tooltip: string;
+}
+
+/** One column per week, Monday first, from the week of `span` days ago through today. */
+export function heatmapColumns(
+  mode: HeatmapMode,
+  now: number,
+  dayCounts: Readonly<Record<string, number>>,
+): HeatCell[][] {
+  const { weeks, span } = heatmapShapes[mode];
+  const today = calendarDay(new Date(now));
+  const spanStart = calendarDay(today, -span);
+  const weekday = ((spanStart.getDay() + 6) % 7) + 1;
+  let d = calendarDay(spanStart, 1 - weekday);
+  const largest = Math.max(0, ...Object.values(dayCounts));
+  const columns: HeatCell[][] = [];
+  while (columns.length < weeks + 2 && d <= today) {
+    const column: HeatCell[] = [];
+    for (let row = 0; row < 7 && d <= today; row++, d = calendarDay(d, 1)) {
+      const key = day(d);
+      const count = dayCounts[key] ?? 0;
+      const tooltip =
+        count < 1 ? `${key} · no study` : `${key} · ${count} words studied`;
+      column.push({ key, count, level: shadeLevel(count, largest), tooltip });
+    }
+    columns.push(column);
+  }
+  return columns;
+}
+
+export interface HeatmapGeometry {
+  /** Side of a cell's square. */
+  cell: number;
+  /** Space on each side of a cell. */
+  margin: number;
+  radius: number;
+  border: number;
+}
+
+/**
+ * Cell size for the available width W: (W − 46) / (weeks + 1) − 3, at least 4, at most the
+ * mode's largest cell. Where even the smallest cells would run past W (a year on a phone),
+ * cells, margins, corners and borders shrink together until the columns fit.
+ */
+export function heatmapGeometry(width: number, mode: HeatmapMode, columns: number): HeatmapGeometry {
+  const { weeks, largestCell } = heatmapShapes[mode];
+  const room = width - heatmapLabelWidth - heatmapLabelGap;
+  const cell = Math.min(largestCell, Math.max(4, room / (weeks + 1) - 3));
+  const natural = columns * (cell + 3);
+  const scale = natural > room && room > 0 ? room / natural : 1;
+  return { cell: cell * scale, margin: 1.5 * scale, radius: 2.5 * scale, border: scale };
+}
+
+export interface ForecastBar {
+  width: number;
+  height: number;
+  tooltip: string;
+  today: boolean;
+}
+
+/** Bars for the forecast strip of width W, or null when nothing is scheduled. */
+export function forecastBars(forecast: readonly number[], width: number): ForecastBar[] | null {
+  const largest = Math.max(0, ...forecast);
+  if (largest === 0) return null;
+  const barWidth = Math.max(0, width / forecast.length - 1);
+  return forecast.map((n, i) => ({
+    width: barWidth,
+    height: 4 + (64 * n) / largest,
+    tooltip: `Day ${i + 1}: ${n} due`,
+    today: i === 0,
+  }));
+}
+
+export type SegmentKind = 'known' | 'learning' | 'notStarted' | 'empty';
+
+export interface Segment {
+  kind: SegmentKind;
+  weight: number;
+}
+
+/** Parts of a progress bar by weight; one empty segment when there is nothing to show. */
+export function segments(known: number, learning: number, notStarted: number): Segment[] {
+  const parts: Segment[] = [
+    { kind: 'known', weight: known },
+    { kind: 'learning', weight: learning },
+    { kind: 'notStarted', weight: notStarted },
+  ];
+  const shown = parts.filter((p) => p.weight > 0);
+  return shown.length > 0 ? shown : [{ kind: 'empty', weight: 1 }];
+}
+
+export function bankSegments(stat: BankStat): Segment[] {
+  return segments(stat.known, stat.unknown, Math.max(0, stat.total - stat.known - stat.unknown));
+}
+
+export interface Funnel {
+  known: number;
+  learning: number;
+  notStarted: number;
+}
+
+export function funnel(bankStats: readonly BankStat[]): Funnel {
+  let known = 0;
+  let learning = 0;
+  let notStarted = 0;
+  for (const s of bankStats) {
+    known += s.known;
+    learning += s.unknown;
+    notStarted += Math.max(0, s.total - s.known - s.unknown);
+  }
+  return { known, learning, notStarted };
+}
