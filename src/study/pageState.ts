@@ -3,6 +3,7 @@ import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
 import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keyboard/keymap.ts';
 import type { Keymap } from '../keyboard/keymap.ts';
 import { showDashboard } from '../dashboard/stats.ts';
+import { showDashboard } from '../dashboard/stats.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import type { Clock, PageStateDeps, TimerHandle, Timers } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
@@ -78,6 +79,8 @@ export class _QuizPageState {
   _lastMark: StoredStatus | null = null;
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
+  /** The snack-bar message on show; the serial tells a repeated text from the one before. */
+  _snack: { text: string; serial: number } | null = null;
   /** The snack-bar message on show; the serial tells a repeated text from the one before. */
   _snack: { text: string; serial: number } | null = null;
 
@@ -238,6 +241,14 @@ export class _QuizPageState {
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
   _applyReset = (): Promise<void> => this._track(applyReset(this));
+  /** Gathers the statistics and opens the dashboard; resolves once it is open. */
+  _showDashboard = (): Promise<void> => this._track(showDashboard(this));
+  _showSnack = (text: string): void => {
+    this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1 }));
+  };
+  dismissSnack = (): void => {
+    this._setState(() => (this._snack = null));
+  };
   /** Batch mark of the current ordinary bank from pasted text; null when it holds no entries. */
   /** Gathers the statistics and opens the dashboard; resolves once it is open. */
   _showDashboard = (): Promise<void> => this._track(showDashboard(this));
