@@ -3,7 +3,6 @@ import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
 import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keyboard/keymap.ts';
 import type { Keymap } from '../keyboard/keymap.ts';
 import { showDashboard } from '../dashboard/stats.ts';
-import { showDashboard } from '../dashboard/stats.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import type { Clock, PageStateDeps, TimerHandle, Timers } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
@@ -21,10 +20,6 @@ import {
   settleVScroll,
   switchBank,
 } from './navigation.ts';
-import { showBatchMark } from '../dialogs/batchMark.ts';
-import { showAbout, showHelp } from '../dialogs/helpAbout.ts';
-import { reset } from '../dialogs/reset.ts';
-import { showShortcuts } from '../keyboard/shortcutsFlow.ts';
 import { applyBatchMark, applyReset } from './progressOps.ts';
 import type { BatchMarkSummary } from './progressOps.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
@@ -79,8 +74,6 @@ export class _QuizPageState {
   _lastMark: StoredStatus | null = null;
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
-  /** The snack-bar message on show; the serial tells a repeated text from the one before. */
-  _snack: { text: string; serial: number } | null = null;
   /** The snack-bar message on show; the serial tells a repeated text from the one before. */
   _snack: { text: string; serial: number } | null = null;
 
@@ -250,23 +243,8 @@ export class _QuizPageState {
     this._setState(() => (this._snack = null));
   };
   /** Batch mark of the current ordinary bank from pasted text; null when it holds no entries. */
-  /** Gathers the statistics and opens the dashboard; resolves once it is open. */
-  _showDashboard = (): Promise<void> => this._track(showDashboard(this));
-  _showSnack = (text: string): void => {
-    this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1 }));
-  };
-  dismissSnack = (): void => {
-    this._setState(() => (this._snack = null));
-  };
   _applyBatchMark = (text: string, status: StoredStatus): Promise<BatchMarkSummary | null> =>
     this._track(applyBatchMark(this, text, status));
-
-  /** The typed confirmation, then the wipe of all progress (the R key and the Data submenu). */
-  _reset = (): Promise<void> => reset(this);
-  _showBatchMark = (): Promise<void> => showBatchMark(this);
-  _showShortcuts = (): Promise<void> => showShortcuts(this);
-  _showHelp = (): Promise<void> => showHelp(this);
-  _showAbout = (): Promise<void> => showAbout(this);
 
   setSearchText = (raw: string): void => {
     this._setState(() => {
