@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempDir, tempStorage } from '../../tests/fixtures/storage.ts';
 import { desktopDataDir } from './db.ts';
+import { parseCsv } from './csv.ts';
 import { openDatabase } from './drivers/node.ts';
 import { nodeFileSystem } from './drivers/nodeFiles.ts';
 import { openStorage } from './openStorage.ts';
@@ -46,10 +47,12 @@ describe('bank database', () => {
   it('holds the whole packaged list, in order, when the first open returns', async () => {
     const { storage } = tempStorage();
     const words = await storage.satBank.getAllWords();
-    expect(words.length).toBeGreaterThan(20);
+    const packaged = parseCsv(
+      readFileSync(new URL('../../assets/sat-2200-vocab.csv', import.meta.url), 'utf8'),
+    ).slice(1);
+    expect(words.map((w) => w.word)).toEqual(packaged.map((row) => row[1]));
     expect(words[0]).toMatchObject({
       day: 1,
-      word: 'abate',
       status: '',
       sourceBank: '',
       reviewStage: -1,
