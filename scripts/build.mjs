@@ -1,7 +1,7 @@
 // Builds what is missing or older than its sources: the page (vite → dist/web) and the host
 // (tsc → dist/host). `node scripts/build.mjs [--force]`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,8 +34,15 @@ export const targets = [
     name: 'page',
     output: 'dist/web/index.html',
     sources: ['index.html', 'vite.config.ts', 'package.json', 'src'],
-    clean: 'dist/web',
-    command: ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+    folder: 'dist/web',
+    command: (out) => [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      out,
+    ],
   },
   {
     name: 'host',
@@ -48,8 +55,14 @@ export const targets = [
       'src/rpc',
       'src/storage',
     ],
-    clean: 'dist/host',
-    command: ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.server.json'],
+    folder: 'dist/host',
+    command: (out) => [
+      'node_modules/typescript/bin/tsc',
+      '-p',
+      'tsconfig.server.json',
+      '--outDir',
+      out,
+    ],
   },
 ];
 
@@ -61,15 +74,27 @@ export function build({ force = false, output = 'inherit' } = {}) {
   for (const target of targets) {
     if (!force && !isStale(target.output, target.sources)) continue;
     process.stderr.write(`Building the ${target.name}…\n`);
-    rmSync(join(root, target.clean), { recursive: true, force: true });
-    const run = spawnSync(process.execPath, target.command, {
+    // Built beside the old output and swapped in, so a host that runs meanwhile never finds
+    // a half-written folder.
+    const final = join(root, target.folder);
+    const fresh = `${final}.new-${process.pid}`;
+    const old = `${final}.old-${process.pid}`;
+    mkdirSync(dirname(final), { recursive: true });
+    rmSync(fresh, { recursive: true, force: true });
+    const run = spawnSync(process.execPath, target.command(fresh), {
       cwd: root,
+      // A caller's NODE_ENV (vitest sets "test") would give the page React's development build.
+      env: { ...process.env, NODE_ENV: 'production' },
       stdio: ['ignore', output, 'inherit'],
     });
     if (run.status !== 0) {
+      rmSync(fresh, { recursive: true, force: true });
       process.stderr.write(`Building the ${target.name} failed.\n`);
       return false;
     }
+    if (existsSync(final)) renameSync(final, old);
+    renameSync(fresh, final);
+    rmSync(old, { recursive: true, force: true });
   }
   return true;
 }
