@@ -4,7 +4,8 @@ import { createStorageService } from '../storage/service.ts';
 import { DialogHost } from '../study/dialogHost.ts';
 import { _QuizPageState } from '../study/pageState.ts';
 import type { Speech } from '../study/speech.ts';
-import { _onKey, resetDialogKind } from './dispatch.ts';
+import { resetDialogKind } from '../dialogs/reset.ts';
+import { _onKey } from './dispatch.ts';
 import type { FocusedField, KeyPress, KeyState } from './dispatch.ts';
 
 const satList =

@@ -19,8 +19,6 @@ export interface FocusedField {
 
 export type KeyResult = 'handled' | 'ignored';
 
-/** The dialog kind the "r" key opens. */
-export const resetDialogKind = 'resetProgress';
 const quizDigits = ['1', '2', '3', '4'];
 
 /** The main screen's key handler; the caller stops a handled event's default. */
@@ -40,7 +38,7 @@ export function _onKey(s: KeyState, event: KeyPress, field: FocusedField | null 
     return 'handled';
   }
   if (token === 'r') {
-    void s.dialogs.open(resetDialogKind, {});
+    void s._reset();
     return 'handled';
   }
   if (s._quizMode && s._quizPicked === null && token !== null && quizDigits.includes(token)) {

@@ -20,6 +20,10 @@ import {
   settleVScroll,
   switchBank,
 } from './navigation.ts';
+import { showBatchMark } from '../dialogs/batchMark.ts';
+import { showAbout, showHelp } from '../dialogs/helpAbout.ts';
+import { reset } from '../dialogs/reset.ts';
+import { showShortcuts } from '../keyboard/shortcutsFlow.ts';
 import { applyBatchMark, applyReset } from './progressOps.ts';
 import type { BatchMarkSummary } from './progressOps.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
@@ -245,6 +249,13 @@ export class _QuizPageState {
   /** Batch mark of the current ordinary bank from pasted text; null when it holds no entries. */
   _applyBatchMark = (text: string, status: StoredStatus): Promise<BatchMarkSummary | null> =>
     this._track(applyBatchMark(this, text, status));
+
+  /** The typed confirmation, then the wipe of all progress (the R key and the Data submenu). */
+  _reset = (): Promise<void> => reset(this);
+  _showBatchMark = (): Promise<void> => showBatchMark(this);
+  _showShortcuts = (): Promise<void> => showShortcuts(this);
+  _showHelp = (): Promise<void> => showHelp(this);
+  _showAbout = (): Promise<void> => showAbout(this);
 
   setSearchText = (raw: string): void => {
     this._setState(() => {

@@ -1,5 +1,5 @@
-import { isOrdinaryBankKey } from '../storage/models.ts';
-import type { StoredStatus } from '../storage/models.ts';
+import { isOrdinaryBankKey, maxHeadwordLength } from '../storage/models.ts';
+import type { OrdinaryBankKey, StoredStatus } from '../storage/models.ts';
 import { fillBankCounts, loadBank } from './loading.ts';
 import type { _QuizPageState } from './pageState.ts';
 
@@ -40,6 +40,65 @@ export interface BatchMarkSummary {
   missing: string[];
 }
 
+/** Pasted text as batch-mark entries: each line trimmed, blank lines dropped, repeats kept. */
+export function batchEntries(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+// One call must fit in one socket message (1 MB) however its lines are escaped and encoded:
+// 250 000 UTF-16 units of JSON text are at most 750 000 bytes of UTF-8.
+const runBudget = 250_000;
+
+/**
+ * The entries in order, as runs for one storage call each; an entry too long for any
+ * headword matches nothing and stands alone.
+ */
+function runsOf(entries: readonly string[]): (string[] | string)[] {
+  const runs: (string[] | string)[] = [];
+  let run: string[] = [];
+  let size = 0;
+  for (const entry of entries) {
+    if (entry.length > maxHeadwordLength) {
+      if (run.length > 0) runs.push(run);
+      runs.push(entry);
+      run = [];
+      size = 0;
+      continue;
+    }
+    const cost = JSON.stringify(entry).length + 1;
+    if (size + cost > runBudget && run.length > 0) {
+      runs.push(run);
+      run = [];
+      size = 0;
+    }
+    run.push(entry);
+    size += cost;
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
+/** The marked headwords' cached records and the New words set follow the stored change. */
+function applyMarks(
+  s: _QuizPageState,
+  key: OrdinaryBankKey,
+  marked: readonly string[],
+  status: StoredStatus,
+): void {
+  const cache = s._wordMaps.get(key);
+  s._setState(() => {
+    for (const headword of marked) {
+      const cached = cache?.get(headword);
+      if (cached !== undefined) cached.status = status;
+      if (status === 'master') s._newWords.delete(headword);
+      else s._newWords.add(headword);
+    }
+  });
+}
+
 /**
  * Marks the headwords of pasted lines in the current ordinary bank, matching case-insensitively
  * and line by line. Changes statuses and the New words book only; schedules and counts nothing.
@@ -49,36 +108,22 @@ export async function applyBatchMark(
   text: string,
   status: StoredStatus,
 ): Promise<BatchMarkSummary | null> {
-  const entries = text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
+  const entries = batchEntries(text);
   if (entries.length === 0) return null;
   const key = s._bank.key;
   if (!isOrdinaryBankKey(key))
     throw new Error(`Batch marking needs an ordinary bank, not "${key}"`);
-  const storage = s.storage;
-  const lookup = new Map<string, string>();
-  for (const w of await storage.getAllWords(key)) lookup.set(w.word.toLowerCase(), w.word);
 
   const summary: BatchMarkSummary = { status, found: 0, entries: entries.length, missing: [] };
-  for (const entry of entries) {
-    const headword = lookup.get(entry.toLowerCase());
-    if (headword === undefined) {
-      summary.missing.push(entry);
+  for (const run of runsOf(entries)) {
+    if (typeof run === 'string') {
+      summary.missing.push(run);
       continue;
     }
-    await storage.setStatus(key, headword, status);
-    const cached = s._wordMaps.get(key)?.get(headword);
-    if (cached !== undefined) cached.status = status;
-    if (status === 'master') {
-      await storage.notebookRemove(headword);
-      s._setState(() => s._newWords.delete(headword));
-    } else {
-      await storage.notebookAdd(headword, key);
-      s._setState(() => s._newWords.add(headword));
-    }
-    summary.found++;
+    const result = await s.storage.batchMark(key, run, status);
+    summary.found += result.found;
+    for (const entry of result.missing) summary.missing.push(entry);
+    applyMarks(s, key, result.marked, status);
   }
   // After a bank switch meanwhile, the new bank's own load shows the new statuses.
   if (s._bank.key !== key) return summary;

@@ -1,0 +1,54 @@
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { KeyboardEvent, ReactNode } from 'react';
+import type { DialogRequest } from '../study/dialogHost.ts';
+
+/** What every dialog view gets from the dialog layer. */
+export interface DialogViewProps {
+  request: DialogRequest;
+}
+
+export interface DialogFrameProps extends DialogViewProps {
+  title: string;
+  /** Width of the content column; on a narrow screen the dialog takes the screen's width. */
+  width: number;
+  children: ReactNode;
+  actions: ReactNode;
+  onKeyDown?: (event: KeyboardEvent) => void;
+}
+
+/** A modal dialog named by its title; a tap outside or Esc closes it without a result. */
+export function DialogFrame({
+  request,
+  title,
+  width,
+  children,
+  actions,
+  onKeyDown,
+}: DialogFrameProps) {
+  const titleId = `dialog-title-${request.id}`;
+  return (
+    <Dialog
+      open
+      onClose={() => request.close()}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth={false}
+      slotProps={{ paper: { sx: { maxWidth: width + 48, width: 'calc(100% - 32px)', m: 2 } } }}
+      onKeyDown={(event) => {
+        // Keys pressed in a dialog are the dialog's, also the ones that close it: none may
+        // reach the main screen's shortcuts.
+        event.stopPropagation();
+        onKeyDown?.(event);
+      }}
+    >
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogContent>{children}</DialogContent>
+      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
+        {actions}
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, useRef } from 'react';
+import { DialogFrame } from '../dialogs/DialogFrame.tsx';
+import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
+import { keyTokenOf } from './keymap.ts';
+
+/** `_KeyCaptureDialog`: answers with the token of the next key pressed; Esc cancels. */
+export function KeyCaptureDialog({ request }: DialogViewProps) {
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => area.current?.focus(), []);
+  return (
+    <DialogFrame
+      request={request}
+      title="Set key"
+      width={280}
+      actions={<Button onClick={() => request.close()}>Cancel</Button>}
+      onKeyDown={(event) => {
+        const token = keyTokenOf(event.nativeEvent);
+        // Key-up, auto-repeat, a modifier alone or an unnamed key: keep waiting.
+        if (token === null) return;
+        event.preventDefault();
+        request.close(token === 'esc' ? undefined : token);
+      }}
+    >
+      <Box
+        ref={area}
+        tabIndex={0}
+        sx={{
+          p: 2,
+          borderRadius: 1,
+          border: 1,
+          borderStyle: 'dashed',
+          borderColor: 'divider',
+          textAlign: 'center',
+          outline: 'none',
+          '&:focus-visible, &:focus': { borderColor: 'primary.main' },
+        }}
+      >
+        Press a key now. Esc cancels.
+      </Box>
+    </DialogFrame>
+  );
+}
