@@ -1,0 +1,72 @@
+import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
+import MenuIcon from '@mui/icons-material/Menu';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
+import { DataSubmenu } from './menuData.tsx';
+import { HelpSubmenu } from './menuHelp.tsx';
+import { BankSubmenu, FilterSubmenu, SettingsSubmenu } from './menuItems.tsx';
+import { MenuAction, MenuDivider, MenuSurface, keepEscapeInMenu } from './menuParts.tsx';
+
+export interface MainMenuProps {
+  state: _QuizPageState;
+  themeMode: ThemeMode;
+  onThemeChanged: (value: ThemePref) => void;
+}
+
+/** Keys with which the focused button opens the menu; they must not also act on the card. */
+function keepOpeningKeys(event: KeyboardEvent<HTMLButtonElement>): void {
+  if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown')
+    event.stopPropagation();
+}
+
+/** `_menu`: the toolbar's "Menu" button and the drop-down menu it opens. */
+export function MainMenu({ state, themeMode, onThemeChanged }: MainMenuProps) {
+  const [open, setOpen] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  return (
+    <DropdownMenu.Root open={open} onOpenChange={setOpen}>
+      {/* The tooltip would sit over the open menu, so it shows only while the menu is closed. */}
+      <Tooltip
+        title="Menu"
+        open={hovered && !open}
+        onOpen={() => setHovered(true)}
+        onClose={() => setHovered(false)}
+      >
+        <DropdownMenu.Trigger asChild>
+          <IconButton aria-label="Menu" onKeyDown={keepOpeningKeys}>
+            <MenuIcon />
+          </IconButton>
+        </DropdownMenu.Trigger>
+      </Tooltip>
+      <DropdownMenu.Portal>
+        <MenuSurface
+          align="start"
+          sideOffset={6}
+          collisionPadding={8}
+          // Keys pressed in the menu are the menu's; the screen's shortcuts must not see them.
+          onKeyDown={(e) => e.stopPropagation()}
+          onEscapeKeyDown={keepEscapeInMenu}
+          // Focus goes back to the page rather than the button, where Space would reopen the menu.
+          onCloseAutoFocus={(e) => e.preventDefault()}
+        >
+          <MenuAction
+            label="Dashboard"
+            icon={LocalFireDepartment}
+            onSelect={() => void state._showDashboard()}
+          />
+          <MenuDivider />
+          <BankSubmenu state={state} />
+          <FilterSubmenu state={state} />
+          <SettingsSubmenu state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
+          <DataSubmenu state={state} />
+          <HelpSubmenu state={state} />
+        </MenuSurface>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}

@@ -1,0 +1,110 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha } from '@mui/material/styles';
+import type { _QuizPageState } from '../study/pageState.ts';
+import { DayTree } from './DayTree.tsx';
+import { FlatList } from './FlatList.tsx';
+import { markedCount } from './Toolbar.tsx';
+import { progressFraction, progressTicks } from './wordList.ts';
+
+export interface SidebarPartProps {
+  state: _QuizPageState;
+}
+
+/** `_sideTab`: the column beside the sidebar's place with the handle that shows or hides it. */
+export function SideTab({ state }: SidebarPartProps) {
+  const open = state._sidebarOpen;
+  return (
+    <Box sx={{ flex: '0 0 20px', width: 20, position: 'relative' }}>
+      <ButtonBase
+        aria-label={open ? 'Hide word list' : 'Show word list'}
+        aria-expanded={open}
+        onClick={() => state.toggleSidebar()}
+        sx={(t) => ({
+          position: 'absolute',
+          top: 64,
+          left: 1,
+          width: 18,
+          height: 46,
+          borderRadius: '6px',
+          border: `1px solid ${t.scheme.outlineVariant}`,
+          backgroundColor: t.scheme.surfaceContainerLow,
+          color: 'text.secondary',
+        })}
+      >
+        {open ? <ChevronLeft sx={{ fontSize: 18 }} /> : <ChevronRight sx={{ fontSize: 18 }} />}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** `_sidebar`: the word list panel, grouped by day for a bank that has study days. */
+export function Sidebar({ state }: SidebarPartProps) {
+  const byDay = state._bank.groupByDay && !state._inSpecial;
+  return (
+    <Box
+      component="nav"
+      aria-label="Word list"
+      sx={(t) => ({
+        flex: '0 0 260px',
+        width: 260,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        overflowY: byDay ? 'auto' : 'hidden',
+        borderRight: `1px solid ${t.scheme.outlineVariant}`,
+        backgroundColor: t.scheme.surfaceContainerLow,
+      })}
+    >
+      {byDay ? <DayTree state={state} /> : <FlatList state={state} />}
+    </Box>
+  );
+}
+
+/** `_progressBar`: marked over all words of the bank, with ticks at every tenth. */
+export function ProgressStrip({ state }: SidebarPartProps) {
+  const { marked, total } = markedCount(state);
+  const fraction = progressFraction(state._words);
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Progress"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={marked}
+      sx={(t) => ({
+        position: 'relative',
+        height: 6,
+        flexShrink: 0,
+        width: '100%',
+        backgroundColor: t.scheme.surfaceContainerHighest,
+      })}
+    >
+      <Box
+        data-testid="progress-fill"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: `${fraction * 100}%`,
+          backgroundColor: 'primary.main',
+        }}
+      />
+      {progressTicks.map((at) => (
+        <Box
+          key={at}
+          aria-hidden
+          sx={(t) => ({
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: `${at * 100}%`,
+            width: '1px',
+            backgroundColor: alpha(t.palette.text.primary, 0.35),
+          })}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,21 @@
+import Checklist from '@mui/icons-material/Checklist';
+import RestartAlt from '@mui/icons-material/RestartAlt';
+import Storage from '@mui/icons-material/Storage';
+import { MenuAction, SubMenu } from './menuParts.tsx';
+import type { StateProps } from './menuItems.tsx';
+
+/** `_dataSubmenu`: batch marking (ordinary banks only) and the reset of all progress. */
+export function DataSubmenu({ state }: StateProps) {
+  return (
+    <SubMenu label="Data" icon={Storage}>
+      {!state._inSpecial && (
+        <MenuAction
+          label="Batch mark…"
+          icon={Checklist}
+          onSelect={() => void state._showBatchMark()}
+        />
+      )}
+      <MenuAction label="Reset progress…" icon={RestartAlt} onSelect={() => void state._reset()} />
+    </SubMenu>
+  );
+}

@@ -1,0 +1,70 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The side tab, the sidebar word list and the progress strip. */
+export class WordList {
+  constructor(readonly page: Page) {}
+
+  get tab(): Locator {
+    return this.page.getByRole('button', { name: /^(Show|Hide) word list$/ });
+  }
+
+  get panel(): Locator {
+    return this.page.getByRole('navigation', { name: 'Word list' });
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Show word list' }).click();
+    await this.panel.waitFor();
+  }
+
+  get allDays(): Locator {
+    return this.panel.getByRole('button', { name: /^All days/ });
+  }
+
+  /** The title row of a day group. */
+  day(n: number): Locator {
+    return this.panel.getByRole('button', { name: new RegExp(`^Day ${n}\\b`) });
+  }
+
+  /** Titles and subtitles of the day groups, in order. */
+  async days(): Promise<string[]> {
+    const titles = await this.panel.getByRole('button', { name: /^Day \d+/ }).allInnerTexts();
+    return titles.map((t) => t.replace(/\s+/g, ' ').trim());
+  }
+
+  /** A word row; inside a day group when `day` is given. */
+  row(word: string, day?: number): Locator {
+    const scope =
+      day === undefined ? this.panel : this.panel.getByRole('list', { name: `Day ${day}` });
+    return scope.getByRole('button', { name: word, exact: true });
+  }
+
+  /** Headwords of the rows shown highlighted. */
+  highlighted(): Promise<string[]> {
+    return this.panel.locator('[aria-current="true"]').allInnerTexts();
+  }
+
+  /** Headword → status of the rendered rows, in order. */
+  async rows(): Promise<[string, string][]> {
+    return this.panel
+      .locator('button:has([data-status])')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.textContent ?? '',
+          el.querySelector('[data-status]')?.getAttribute('data-status') ?? '',
+        ]),
+      );
+  }
+
+  get progress(): Locator {
+    return this.page.getByRole('progressbar', { name: 'Progress' });
+  }
+
+  /** The filled share of the strip, from 0 to 1. */
+  async filled(): Promise<number> {
+    return this.progress.evaluate((bar) => {
+      const fill = bar.querySelector('[data-testid="progress-fill"]') as HTMLElement;
+      return fill.getBoundingClientRect().width / bar.getBoundingClientRect().width;
+    });
+  }
+}
