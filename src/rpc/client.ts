@@ -1,4 +1,6 @@
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
+import { hostOpNames } from './hostApi.ts';
+import type { HostApi, HostOpName } from './hostApi.ts';
 import { opNames } from './opNames.ts';
 import { hostStoppedCloseCode, maxMessageBytes, RpcError } from './protocol.ts';
 import type { RpcReply, RpcRequest } from './protocol.ts';
@@ -33,7 +35,7 @@ export interface RpcClientOptions {
 
 interface Pending {
   id: number;
-  op: StorageOpName;
+  op: StorageOpName | HostOpName;
   args: unknown[];
   resolve(value: unknown): void;
   reject(error: RpcError): void;
@@ -59,6 +61,8 @@ function randomSessionId(): string {
  */
 export class RpcClient {
   readonly storage: StorageApi;
+  /** The host computer's own services, over the same socket. */
+  readonly host: HostApi;
   private readonly url: string;
   private readonly createSocket: (url: string) => SocketLike;
   private readonly retryDelaysMs: readonly number[];
@@ -83,6 +87,9 @@ export class RpcClient {
     const storage: Record<string, unknown> = {};
     for (const op of opNames) storage[op] = (...args: unknown[]) => this.call(op, args);
     this.storage = storage as unknown as StorageApi;
+    const host: Record<string, unknown> = {};
+    for (const op of hostOpNames) host[op] = (...args: unknown[]) => this.call(op, args);
+    this.host = host as unknown as HostApi;
     this.connect();
   }
 
@@ -101,7 +108,7 @@ export class RpcClient {
     this.stop();
   }
 
-  private call(op: StorageOpName, args: unknown[]): Promise<unknown> {
+  private call(op: StorageOpName | HostOpName, args: unknown[]): Promise<unknown> {
     if (this.current === 'stopped') return Promise.reject(stoppedError());
     // The host would drop the socket over it, and the resend after the reconnect would loop.
     if (new TextEncoder().encode(JSON.stringify(args)).length > maxMessageBytes - 1024) {

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
+import { maxSpokenChars } from './hostApi.ts';
+import type { HostApi, HostOpName } from './hostApi.ts';
 import { isBankKey, maxHeadwordLength, ordinaryBankKeys } from '../storage/models.ts';
 
 /** Largest stored keymap, in UTF-8 bytes. */
@@ -91,16 +93,34 @@ export const ops: OpTable = {
   activityReviewCounts: none,
 };
 
+/** Text the host may pronounce: one line of at most 200 characters, not only blanks. */
+const spokenText = z
+  .string()
+  .max(maxSpokenChars)
+  .refine((t) => t.trim() !== '' && !/\p{Cc}/u.test(t), {
+    message: 'Not a line of text to pronounce',
+  });
+
+/** The host's own ops (not storage), with the arguments each accepts. */
+export type HostOpTable = {
+  readonly [K in HostOpName]: z.ZodType<Parameters<HostApi[K]>, unknown>;
+};
+
+export const hostOps: HostOpTable = {
+  speak: z.tuple([spokenText]),
+};
+
 export type ArgsCheck =
   | { ok: true; args: readonly unknown[] }
   | { ok: false; code: 'unknown-op' | 'invalid'; message: string };
 
 /** Checks one request against the table; the message names the op and the first bad argument. */
-export function checkArgs(table: OpTable, op: string, args: unknown): ArgsCheck {
+export function checkArgs(table: OpTable | HostOpTable, op: string, args: unknown): ArgsCheck {
   if (!Object.hasOwn(table, op)) {
     return { ok: false, code: 'unknown-op', message: `Unknown op ${JSON.stringify(op)}` };
   }
-  const result = table[op as StorageOpName].safeParse(args);
+  const schema = (table as Readonly<Record<string, z.ZodType<readonly unknown[]>>>)[op];
+  const result = schema.safeParse(args);
   if (result.success) return { ok: true, args: result.data };
   const issue = result.error.issues[0];
   const where = issue && issue.path.length > 0 ? ` (argument ${issue.path.join('.')})` : '';

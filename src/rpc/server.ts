@@ -1,5 +1,6 @@
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
-import { checkArgs, ops as defaultOps } from './ops.ts';
+import type { HostApi, HostOpName } from './hostApi.ts';
+import { checkArgs, ops as defaultOps, hostOps } from './ops.ts';
 import type { OpTable } from './ops.ts';
 import { SerialQueue } from './queue.ts';
 import type { RpcErrorCode, RpcReply } from './protocol.ts';
@@ -12,6 +13,8 @@ export interface RpcPeer {
 
 export interface RpcServerOptions {
   table?: OpTable;
+  /** The host's own services; without them their ops are unknown. */
+  host?: HostApi;
   /** Told about every op that threw; the default writes the stack to stderr. */
   logFailure?: (op: string, error: unknown) => void;
   now?: () => number;
@@ -51,8 +54,11 @@ function isCount(v: unknown): v is number {
  */
 export class RpcServer {
   private readonly queue = new SerialQueue();
+  /** Host ops running beside the queue. */
+  private readonly beside = new Set<Promise<unknown>>();
   private readonly sessions = new Map<string, Session>();
   private readonly calls: ReadonlyMap<string, Call>;
+  private readonly hostCalls: ReadonlyMap<string, Call>;
   private readonly table: OpTable;
   private readonly logFailure: (op: string, error: unknown) => void;
   private readonly now: () => number;
@@ -69,6 +75,14 @@ export class RpcServer {
       calls.set(op, (...args) => (method as Call).apply(storage, [...args]));
     }
     this.calls = calls;
+    const hostCalls = new Map<string, Call>();
+    const host = options.host;
+    for (const op of host === undefined ? [] : Object.keys(hostOps)) {
+      const method: unknown = host?.[op as HostOpName];
+      if (typeof method !== 'function') throw new Error(`The host has no operation ${op}`);
+      hostCalls.set(op, (...args) => (method as Call).apply(host, [...args]));
+    }
+    this.hostCalls = hostCalls;
   }
 
   /** Binds a socket to a session (new or resumed); returns the socket's message and close handlers. */
@@ -93,15 +107,15 @@ export class RpcServer {
     };
   }
 
-  /** Refuses new calls and resolves once the calls already queued have finished. */
-  drain(): Promise<void> {
+  /** Refuses new calls and resolves once the calls already queued or running have finished. */
+  async drain(): Promise<void> {
     this.draining = true;
-    return this.queue.idle();
+    await Promise.allSettled([this.queue.idle(), ...this.beside]);
   }
 
   /** Calls queued or running. */
   get busy(): number {
-    return this.queue.size;
+    return this.queue.size + this.beside.size;
   }
 
   private receive(session: Session, peer: RpcPeer, text: string): void {
@@ -132,7 +146,8 @@ export class RpcServer {
       this.fail(session, id, 'invalid', 'A call needs an op name and an argument list');
       return;
     }
-    const check = checkArgs(this.table, m.op, m.args);
+    const onHost = !Object.hasOwn(this.table, m.op) && this.hostCalls.has(m.op);
+    const check = checkArgs(onHost ? hostOps : this.table, m.op, m.args);
     if (!check.ok) {
       this.fail(session, id, check.code, check.message);
       return;
@@ -142,18 +157,28 @@ export class RpcServer {
       return;
     }
     const op = m.op;
-    const call = this.calls.get(op) as Call;
+    const call = (onHost ? this.hostCalls : this.calls).get(op) as Call;
     const args = check.args;
     session.running.add(id);
-    this.queue
-      .run(() => call(...args))
-      .then(
-        (value) => this.reply(session, { id, ok: true, value }),
-        (error: unknown) => {
-          this.logFailure(op, error);
-          this.fail(session, id, 'failed', errorMessage(error));
-        },
-      );
+    // Host ops touch no data, so they need not wait for storage nor hold it up.
+    const result = onHost
+      ? this.runBeside(() => call(...args))
+      : this.queue.run(() => call(...args));
+    result.then(
+      (value) => this.reply(session, { id, ok: true, value }),
+      (error: unknown) => {
+        this.logFailure(op, error);
+        this.fail(session, id, 'failed', errorMessage(error));
+      },
+    );
+  }
+
+  private runBeside(task: () => Promise<unknown>): Promise<unknown> {
+    const running = Promise.resolve().then(task);
+    this.beside.add(running);
+    const done = () => this.beside.delete(running);
+    running.then(done, done);
+    return running;
   }
 
   private fail(session: Session, id: number, code: RpcErrorCode, message: string): void {

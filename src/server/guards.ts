@@ -73,6 +73,8 @@ export function securityHeaders(host: string): Record<string, string> {
       `connect-src 'self' ws://${host}`,
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data:",
+      // Pronunciation rendered on the host plays from a blob: URL.
+      "media-src 'self' blob:",
       "font-src 'self' data:",
       "object-src 'none'",
       "base-uri 'none'",

@@ -22,6 +22,7 @@ import {
   securityHeaders,
   tokenMatches,
 } from './guards.ts';
+import { createSpeaker } from './speak.ts';
 import { serveStatic } from './static.ts';
 
 export interface HostOptions {
@@ -66,7 +67,7 @@ function listen(server: ReturnType<typeof createServer>, host: string, port: num
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bind = options.host ?? '127.0.0.1';
   const token = options.token ?? newToken();
-  const rpc = new RpcServer(options.storage, options.rpc);
+  const rpc = new RpcServer(options.storage, { host: createSpeaker(), ...options.rpc });
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   let allowed = new Set<string>();
 
