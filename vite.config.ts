@@ -1,10 +1,26 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+// The about box's build stamp: local time of this build, yyyyMMddHHmmss.
+const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+const build: unknown = pkg.oxli?.build;
 
 export default defineConfig({
   plugins: [react()],
+  define: {
+    __OXLI_VERSION__: JSON.stringify(typeof pkg.version === 'string' ? pkg.version : ''),
+    __OXLI_BUILD__: JSON.stringify(typeof build === 'number' ? String(build) : ''),
+    __OXLI_STAMP__: JSON.stringify(stamp),
+    __OXLI_EMAIL__: JSON.stringify(typeof pkg.bugs?.email === 'string' ? pkg.bugs.email : ''),
+  },
   build: {
     outDir: 'dist/web',
     emptyOutDir: true,
+    // One page served from the learner's own machine: a single chunk is the right shape.
+    chunkSizeWarningLimit: 2048,
   },
 });

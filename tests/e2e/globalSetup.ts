@@ -1,4 +1,4 @@
-import { ensureBuilt } from './harness.ts';
+import { ensureBuilt } from './build.ts';
 
 /** Builds once before the browser and launcher tests, which run the built program. */
 export default function setup(): void {

@@ -1,41 +1,35 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { afterAll } from 'vitest';
+import { builtFlag, ensureBuilt, programRoot } from './build.ts';
 
-export const programRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export { ensureBuilt, programRoot };
+
 const cliPath = join(programRoot, 'dist', 'host', 'server', 'cli.js');
 const runningLine = /^Oxli is running at (\S+)$/m;
 
 const temporary: string[] = [];
 const children = new Set<ChildProcess>();
-// Whatever a failed test leaves behind goes when the test process ends.
-process.on('exit', () => {
+// Whatever a failed test leaves behind goes when its file is done, or at the latest when
+// the test process ends.
+function cleanUp(): void {
   for (const child of children) child.kill('SIGKILL');
-  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
-});
+  children.clear();
+  for (const dir of temporary.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+afterAll(cleanUp);
+process.on('exit', cleanUp);
 
-/** A temporary folder removed when the test process ends. */
+/** A temporary folder removed when the test file is done. */
 export function tempFolder(prefix = 'oxli-e2e-'): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   temporary.push(dir);
   return dir;
-}
-
-let built = false;
-/** Builds the page and the host if they are missing or stale; once per test process. */
-export function ensureBuilt(): void {
-  if (built) return;
-  const run = spawnSync(process.execPath, [join(programRoot, 'scripts', 'build.mjs')], {
-    cwd: programRoot,
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`Build failed:\n${run.stdout}\n${run.stderr}`);
-  built = true;
 }
 
 export interface HostProcess {
@@ -61,6 +55,7 @@ export function spawnHost(options: HostSpawnOptions = {}): HostProcess & { confi
     ...process.env,
     XDG_CONFIG_HOME: configHome,
     OXLI_ASSETS_DIR: undefined,
+    [builtFlag]: undefined,
     ...options.env,
   };
   const child = spawn(process.execPath, [cliPath, '--no-open', ...(options.args ?? [])], {
