@@ -253,7 +253,9 @@ describe('heat map', () => {
       const g = heatmapGeometry(width, 'year', 53);
       const used = heatmapLabelWidth + heatmapLabelGap + 53 * (g.cell + 2 * g.margin);
       expect(used).toBeCloseTo(width, 6);
-      expect(g.cell / g.margin).toBeCloseTo(4 / 1.5, 6);
+      expect(g.margin).toBeLessThan(1.5);
+      expect(g.cell).toBeGreaterThan(3.5);
+      expect(g.border).toBeLessThan(g.cell / 4);
     }
   });
 });

@@ -79,26 +79,27 @@ export async function gatherDashboard(storage: StorageApi): Promise<DashboardSna
 export async function showDashboard(s: _QuizPageState): Promise<void> {
   const snapshot = await gatherDashboard(s.storage);
   if (!s.mounted) return;
-  let request: DialogRequest | undefined;
+  // Filled in as soon as the dialog is open; the callbacks run only after that.
+  const opened: { request?: DialogRequest } = {};
   const props: DashboardProps = {
     ...snapshot,
     clock: s.clock,
     onGoToReview: () => {
-      request?.close();
+      opened.request?.close();
       void s._switchBank(reviewBank);
     },
     onExport: () =>
       s._track(
         (async () => {
           const path = await s.storage.exportProgressCsv();
-          request?.close();
+          opened.request?.close();
           if (s.mounted) s._showSnack(`Progress exported to ${path}`);
         })(),
       ),
   };
   void s.dialogs.open(dashboardDialogKind, props);
   // The host pushes the request as it opens it; closing a closed one does nothing.
-  request = s.dialogs.top;
+  opened.request = s.dialogs.top;
 }
 
 /** The day key of a local date-time, as the activity log writes it. */
@@ -215,8 +216,7 @@ export function heatmapColumns(
     for (let row = 0; row < 7 && d <= today; row++, d = calendarDay(d, 1)) {
       const key = day(d);
       const count = dayCounts[key] ?? 0;
-      const tooltip =
-        count < 1 ? `${key} · no study` : `${key} · ${count} words studied`;
+      const tooltip = count < 1 ? `${key} · no study` : `${key} · ${count} words studied`;
       column.push({ key, count, level: shadeLevel(count, largest), tooltip });
     }
     columns.push(column);
@@ -236,15 +236,27 @@ export interface HeatmapGeometry {
 /**
  * Cell size for the available width W: (W − 46) / (weeks + 1) − 3, at least 4, at most the
  * mode's largest cell. Where even the smallest cells would run past W (a year on a phone),
- * cells, margins, corners and borders shrink together until the columns fit.
+ * the columns shrink until they fit, the gaps and borders first so the shades stay visible.
  */
-export function heatmapGeometry(width: number, mode: HeatmapMode, columns: number): HeatmapGeometry {
+export function heatmapGeometry(
+  width: number,
+  mode: HeatmapMode,
+  columns: number,
+): HeatmapGeometry {
   const { weeks, largestCell } = heatmapShapes[mode];
   const room = width - heatmapLabelWidth - heatmapLabelGap;
   const cell = Math.min(largestCell, Math.max(4, room / (weeks + 1) - 3));
-  const natural = columns * (cell + 3);
-  const scale = natural > room && room > 0 ? room / natural : 1;
-  return { cell: cell * scale, margin: 1.5 * scale, radius: 2.5 * scale, border: scale };
+  if (columns * (cell + 3) <= room || room <= 0)
+    return { cell, margin: 1.5, radius: 2.5, border: 1 };
+  const pitch = room / columns;
+  const margin = Math.min(1.5, pitch / 10);
+  const inner = pitch - 2 * margin;
+  return {
+    cell: inner,
+    margin,
+    radius: Math.min(2.5, inner * 0.3),
+    border: Math.min(1, inner / 6),
+  };
 }
 
 export interface ForecastBar {

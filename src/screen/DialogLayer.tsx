@@ -3,6 +3,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useSyncExternalStore } from 'react';
+import { DashboardDialog } from '../dashboard/DashboardDialog.tsx';
+import { dashboardDialogKind } from '../dashboard/stats.ts';
 import type { DialogHost } from '../study/dialogHost.ts';
 
 export interface DialogLayerProps {
@@ -17,17 +19,23 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
     (listener) => dialogs.subscribe(listener),
     () => dialogs.stack,
   );
-  return dialogs.stack.map((request) => (
-    <Dialog
-      key={request.id}
-      open
-      onClose={() => request.close()}
-      aria-labelledby={`dialog-${request.id}`}
-    >
-      <DialogTitle id={`dialog-${request.id}`}>{titles[request.kind] ?? request.kind}</DialogTitle>
-      <DialogActions>
-        <Button onClick={() => request.close()}>Close</Button>
-      </DialogActions>
-    </Dialog>
-  ));
+  return dialogs.stack.map((request) =>
+    request.kind === dashboardDialogKind ? (
+      <DashboardDialog key={request.id} request={request} />
+    ) : (
+      <Dialog
+        key={request.id}
+        open
+        onClose={() => request.close()}
+        aria-labelledby={`dialog-${request.id}`}
+      >
+        <DialogTitle id={`dialog-${request.id}`}>
+          {titles[request.kind] ?? request.kind}
+        </DialogTitle>
+        <DialogActions>
+          <Button onClick={() => request.close()}>Close</Button>
+        </DialogActions>
+      </Dialog>
+    ),
+  );
 }

@@ -12,6 +12,7 @@ import { BottomBar } from './BottomBar.tsx';
 import { DialogLayer } from './DialogLayer.tsx';
 import { GestureHint } from './GestureHint.tsx';
 import { ProgressStrip, SideTab, Sidebar } from './Sidebar.tsx';
+import { SnackMessage } from './SnackMessage.tsx';
 import { Toolbar } from './Toolbar.tsx';
 import { usePageState } from './usePageState.ts';
 
@@ -121,6 +122,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage }: QuizPageProps) 
       </Box>
       {state._showHint && <GestureHint state={state} />}
       <DialogLayer dialogs={state.dialogs} />
+      <SnackMessage state={state} />
     </Box>
   );
 }

@@ -1,0 +1,61 @@
+import FileDownload from '@mui/icons-material/FileDownload';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import { BankProgress, LearningFunnel } from './BankProgress.tsx';
+import { Forecast } from './Forecast.tsx';
+import { Heatmap } from './Heatmap.tsx';
+import { AccuracyTiles, ReviewSummary } from './ReviewAccuracy.tsx';
+import { bestStreak, day, milestones, streak, total } from './stats.ts';
+import type { DashboardProps, HeatmapMode } from './stats.ts';
+import { Milestones, StreakHeader } from './StreakHeader.tsx';
+
+/** The dashboard's sections in one column; it draws the snapshot and stores nothing. */
+export function DashboardView(props: DashboardProps) {
+  const [mode, setMode] = useState<HeatmapMode>('year');
+  const { dayCounts, clock } = props;
+  // Read at every draw, so a dashboard left open over midnight moves to the new day.
+  const now = clock.now();
+  const current = streak(dayCounts, now);
+  const marks = total(dayCounts);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2.5 }}>
+      <StreakHeader
+        figures={{
+          streak: current,
+          total: marks,
+          today: dayCounts[day(new Date(now))] ?? 0,
+          best: bestStreak(dayCounts, now),
+          due: props.due,
+          mastered: props.mastered,
+        }}
+      />
+      <Milestones items={milestones(current, props.mastered, marks)} />
+      <Heatmap dayCounts={dayCounts} now={now} mode={mode} onModeChange={setMode} />
+      <Forecast forecast={props.forecast} />
+      <ReviewSummary
+        overdue={props.overdue}
+        due={props.due}
+        reviewedToday={props.reviewedToday}
+        onGoToReview={props.onGoToReview}
+      />
+      <AccuracyTiles today={props.todayAccuracy} overall={props.overallAccuracy} />
+      {props.bankStats.length > 0 && (
+        <>
+          <BankProgress bankStats={props.bankStats} />
+          <LearningFunnel bankStats={props.bankStats} />
+        </>
+      )}
+      <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
+        <Button
+          variant="outlined"
+          startIcon={<FileDownload />}
+          onClick={() => void props.onExport()}
+          sx={{ textTransform: 'none' }}
+        >
+          Export progress (CSV)
+        </Button>
+      </Box>
+    </Box>
+  );
+}

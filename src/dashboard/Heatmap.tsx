@@ -1,0 +1,151 @@
+import Box from '@mui/material/Box';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ColorScheme } from '../app/scheme.ts';
+import { heatBorder, heatColor } from './palette.ts';
+import { heatmapColumns, heatmapGeometry, heatmapLabelGap, heatmapLabelWidth } from './stats.ts';
+import type { HeatCell, HeatmapGeometry, HeatmapMode, ShadeLevel } from './stats.ts';
+import { useWidth } from './useWidth.ts';
+
+export interface HeatmapProps {
+  dayCounts: Readonly<Record<string, number>>;
+  now: number;
+  mode: HeatmapMode;
+  onModeChange: (mode: HeatmapMode) => void;
+}
+
+const rowLabels = ['Mon', '', 'Wed', '', 'Fri', '', ''];
+
+/** `_heatmap`: the Year/Month switch, one column of days per week, and the legend. */
+export function Heatmap({ dayCounts, now, mode, onModeChange }: HeatmapProps) {
+  const [measure, width] = useWidth<HTMLDivElement>();
+  const scheme = useTheme().scheme;
+  const columns = heatmapColumns(mode, now, dayCounts);
+  const geometry = width > 0 ? heatmapGeometry(width, mode, columns.length) : null;
+  return (
+    <Box component="section" aria-label="Study heat map" sx={{ alignSelf: 'stretch' }}>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={mode}
+        // Choosing the selected segment again would clear the choice; one stays selected.
+        onChange={(_, value: HeatmapMode | null) => value !== null && onModeChange(value)}
+        sx={{ mb: 1 }}
+      >
+        <ToggleButton value="year" sx={{ px: 2, py: 0.25, textTransform: 'none' }}>
+          Year
+        </ToggleButton>
+        <ToggleButton value="month" sx={{ px: 2, py: 0.25, textTransform: 'none' }}>
+          Month
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <Box ref={measure} data-testid="heatmap" sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        {geometry !== null && (
+          <>
+            <RowLabels pitch={geometry.cell + 2 * geometry.margin} />
+            <Grid columns={columns} geometry={geometry} scheme={scheme} />
+          </>
+        )}
+      </Box>
+      <Legend scheme={scheme} />
+    </Box>
+  );
+}
+
+function RowLabels({ pitch }: { pitch: number }) {
+  return (
+    <Box aria-hidden sx={{ width: heatmapLabelWidth, flexShrink: 0, mr: `${heatmapLabelGap}px` }}>
+      {rowLabels.map((label, i) => (
+        <Box
+          key={i}
+          sx={{
+            height: pitch,
+            display: 'flex',
+            alignItems: 'center',
+            // Narrow rows would run the labels into each other.
+            fontSize: Math.min(10, pitch * 1.8),
+            lineHeight: 1,
+            color: 'text.secondary',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+interface GridProps {
+  columns: HeatCell[][];
+  geometry: HeatmapGeometry;
+  scheme: ColorScheme;
+}
+
+function Grid({ columns, geometry, scheme }: GridProps) {
+  const { cell, margin, radius, border } = geometry;
+  const pitch = cell + 2 * margin;
+  return (
+    <svg
+      width={columns.length * pitch}
+      height={7 * pitch}
+      role="group"
+      aria-label={`${columns.length} weeks`}
+      style={{ display: 'block', flexShrink: 0 }}
+    >
+      {columns.map((column, x) =>
+        column.map((c, y) => (
+          <Tooltip key={c.key} title={c.tooltip} disableInteractive enterTouchDelay={0}>
+            <rect
+              role="img"
+              data-level={c.level}
+              x={x * pitch + margin + border / 2}
+              y={y * pitch + margin + border / 2}
+              width={cell - border}
+              height={cell - border}
+              rx={radius}
+              fill={heatColor(scheme, c.level)}
+              stroke={heatBorder(scheme)}
+              strokeWidth={border}
+            />
+          </Tooltip>
+        )),
+      )}
+    </svg>
+  );
+}
+
+const legendLevels: readonly ShadeLevel[] = [1, 2, 3, 4];
+
+function Legend({ scheme }: { scheme: ColorScheme }) {
+  const square = (fill: string, key: string) => (
+    <Box
+      key={key}
+      sx={{
+        width: 13,
+        height: 13,
+        borderRadius: '2.5px',
+        border: `1px solid ${heatBorder(scheme)}`,
+        bgcolor: fill,
+      }}
+    />
+  );
+  return (
+    <Box
+      aria-hidden
+      sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 1 }}
+    >
+      <Typography variant="caption" color="text.secondary" sx={{ mr: 0.5 }}>
+        Less
+      </Typography>
+      {square('transparent', 'none')}
+      {legendLevels.map((level) => square(heatColor(scheme, level), String(level)))}
+      <Typography variant="caption" color="text.secondary" sx={{ ml: 0.5 }}>
+        More
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import type { Brightness, ColorScheme } from '../app/scheme.ts';
+import { knownGreen, withAlpha } from '../study/statusColors.ts';
+import type { SegmentKind, ShadeLevel } from './stats.ts';
+
+/** Words marked "Don’t know" are still being learnt. */
+export const learningOrange = '#F5A623';
+export const flameColor = '#F05D23';
+
+interface HeatPalette {
+  levels: readonly [string, string, string, string, string];
+  border: string;
+}
+
+const heatPalettes: Record<Brightness, HeatPalette> = {
+  light: { levels: ['#EDF0F6', '#C9E8D4', '#7FCE9A', '#3CAE63', '#1E8E4A'], border: '#C2CBDC' },
+  dark: { levels: ['#1B2439', '#1B4A2E', '#1E7A44', '#2BA85C', '#3DDC84'], border: '#44537A' },
+};
+
+export function heatColor(scheme: ColorScheme, level: ShadeLevel): string {
+  return heatPalettes[scheme.brightness].levels[level];
+}
+
+export function heatBorder(scheme: ColorScheme): string {
+  return heatPalettes[scheme.brightness].border;
+}
+
+export function notStartedColor(scheme: ColorScheme): string {
+  return withAlpha(scheme.onSurfaceVariant, 0.7);
+}
+
+export function segmentColor(scheme: ColorScheme, kind: SegmentKind): string {
+  if (kind === 'known') return knownGreen;
+  if (kind === 'learning') return learningOrange;
+  if (kind === 'notStarted') return notStartedColor(scheme);
+  return scheme.surfaceContainerHighest;
+}
