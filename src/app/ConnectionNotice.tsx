@@ -12,7 +12,21 @@ export const stoppedText = 'Oxli has stopped. Start it again, then reload this p
 /** The one plain line shown once the host is gone. */
 export function StoppedLine() {
   return (
-    <Box role="alert" sx={{ px: 2, py: 1, bgcolor: 'error.main', color: 'error.contrastText' }}>
+    <Box
+      role="alert"
+      sx={{
+        // Over the screen, whatever its layout, so the line cannot be scrolled or pushed away.
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: (theme) => theme.zIndex.tooltip + 1,
+        px: 2,
+        py: 1,
+        bgcolor: 'error.main',
+        color: 'error.contrastText',
+      }}
+    >
       {stoppedText}
     </Box>
   );
