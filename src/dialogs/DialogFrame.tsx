@@ -36,7 +36,17 @@ export function DialogFrame({
       aria-labelledby={titleId}
       fullWidth
       maxWidth={false}
-      slotProps={{ paper: { sx: { maxWidth: width + 48, width: 'calc(100% - 32px)', m: 2 } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            maxWidth: width + 48,
+            width: 'calc(100% - 32px)',
+            m: 2,
+            // The buttons read as their labels are written.
+            '& .MuiButton-root': { textTransform: 'none' },
+          },
+        },
+      }}
       onKeyDown={(event) => {
         // Keys pressed in a dialog are the dialog's, also the ones that close it: none may
         // reach the main screen's shortcuts.

@@ -1,14 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useRef } from 'react';
 import { DialogFrame } from '../dialogs/DialogFrame.tsx';
 import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
 import { keyTokenOf } from './keymap.ts';
 
 /** `_KeyCaptureDialog`: answers with the token of the next key pressed; Esc cancels. */
 export function KeyCaptureDialog({ request }: DialogViewProps) {
-  const area = useRef<HTMLDivElement>(null);
-  useEffect(() => area.current?.focus(), []);
   return (
     <DialogFrame
       request={request}
@@ -24,7 +21,8 @@ export function KeyCaptureDialog({ request }: DialogViewProps) {
       }}
     >
       <Box
-        ref={area}
+        // The dialog's content mounts after this component, so the focus is taken on mount.
+        ref={(el: HTMLDivElement | null) => el?.focus()}
         tabIndex={0}
         sx={{
           p: 2,

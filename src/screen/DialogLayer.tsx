@@ -5,6 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useSyncExternalStore } from 'react';
 import { DashboardDialog } from '../dashboard/DashboardDialog.tsx';
 import { dashboardDialogKind } from '../dashboard/stats.ts';
+import { dialogViews } from '../dialogs/dialogViews.tsx';
 import type { DialogHost } from '../study/dialogHost.ts';
 
 export interface DialogLayerProps {
@@ -19,8 +20,10 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
     (listener) => dialogs.subscribe(listener),
     () => dialogs.stack,
   );
-  return dialogs.stack.map((request) =>
-    request.kind === dashboardDialogKind ? (
+  return dialogs.stack.map((request) => {
+    const View = dialogViews[request.kind];
+    if (View !== undefined) return <View key={request.id} request={request} />;
+    return request.kind === dashboardDialogKind ? (
       <DashboardDialog key={request.id} request={request} />
     ) : (
       <Dialog
@@ -36,6 +39,6 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
           <Button onClick={() => request.close()}>Close</Button>
         </DialogActions>
       </Dialog>
-    ),
-  );
+    );
+  });
 }
