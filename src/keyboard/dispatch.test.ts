@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { assetsWith, csvHeader, tempStorage } from '../../tests/fixtures/storage.ts';
 import { createStorageService } from '../storage/service.ts';
-import { DialogHost } from '../study/dialogHost.ts';
 import { _QuizPageState } from '../study/pageState.ts';
 import type { Speech } from '../study/speech.ts';
 import { resetDialogKind } from '../dialogs/reset.ts';
@@ -28,6 +27,8 @@ async function loadedState(): Promise<{
       spoken.push(text);
     },
     stop: () => undefined,
+    status: 'voice',
+    subscribe: () => () => undefined,
   };
   const timers = {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
@@ -41,9 +42,7 @@ async function loadedState(): Promise<{
     timers,
     random: Math.random,
   });
-  const s = (
-    'dialogs' in state ? state : Object.assign(state, { dialogs: new DialogHost() })
-  ) as KeyState;
+  const s: KeyState = state;
   s.initState();
   await s.idle();
   return { s, spoken, storage };
@@ -144,7 +143,7 @@ describe('_onKey fixed keys', () => {
     s.toggleQuizMode();
     expect(_onKey(s, press('R', { code: 'KeyR' }))).toBe('handled');
     expect(s.dialogs.isOpen).toBe(true);
-    expect((s.dialogs as DialogHost).top?.kind).toBe(resetDialogKind);
+    expect(s.dialogs.top?.kind).toBe(resetDialogKind);
     // While the dialog is open the main screen gets no keys.
     expect(_onKey(s, press('ArrowRight'))).toBe('ignored');
     expect(s.cur?.word).toBe('alpha');

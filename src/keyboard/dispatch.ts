@@ -1,11 +1,10 @@
 import { notebookBank } from '../study/banks.ts';
-import type { DialogHost } from '../study/dialogHost.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { keyTokenOf } from './keymap.ts';
 import type { KeyEventLike } from './keymap.ts';
 
 /** The page state as the key handler uses it; its dialogs take the keys while one is open. */
-export type KeyState = _QuizPageState & { readonly dialogs: Pick<DialogHost, 'isOpen' | 'open'> };
+export type KeyState = _QuizPageState;
 
 export interface KeyPress extends KeyEventLike {
   /** The physical key, for the held-keys tracking. */

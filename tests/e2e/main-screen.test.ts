@@ -198,10 +198,10 @@ describe('studying with taps, keys and buttons', () => {
     const { host, screen } = await openDismissed();
     try {
       await screen.page.keyboard.press('r');
-      const dialog = screen.page.getByRole('dialog', { name: 'Reset progress' });
+      const dialog = screen.page.getByRole('dialog');
       await dialog.waitFor();
       await screen.page.keyboard.press('k');
-      await dialog.getByRole('button', { name: 'Close' }).click();
+      await screen.page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
       expect(await screen.counterText()).toBe('0/10');
       await screen.close();

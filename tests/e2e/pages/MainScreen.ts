@@ -72,7 +72,7 @@ export interface DragOptions {
   steps?: number;
   /** Time between moves. */
   stepMs?: number;
-  /** Stillness before release; beyond 32 ms the release velocity is 0. */
+  /** Stillness before release; a still pointer releases with no velocity. */
   holdMs?: number;
 }
 
@@ -98,7 +98,8 @@ export class MainScreen {
     const page = await context.newPage();
     const screen = new MainScreen(page);
     await page.goto(url);
-    await expect.poll(() => screen.counterText(), { timeout: 20_000 }).not.toBe('0/0');
+    // Polled by hand: this also runs in hooks, where expect.poll is not allowed.
+    await screen.counter.filter({ hasNotText: /^0\/0$/ }).waitFor({ timeout: 20_000 });
     return screen;
   }
 
@@ -195,8 +196,8 @@ export class MainScreen {
     await m.move(x, y);
     await m.down();
     for (let i = 1; i <= steps; i++) {
+      if (i > 1) await this.page.waitForTimeout(stepMs);
       await m.move(x + (dx * i) / steps, y + (dy * i) / steps);
-      await this.page.waitForTimeout(stepMs);
     }
     if (holdMs > 0) await this.page.waitForTimeout(holdMs);
     await m.up();
@@ -211,11 +212,11 @@ export class MainScreen {
     const at = (px: number, py: number) => [{ x: px, y: py, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) });
     for (let i = 1; i <= steps; i++) {
+      if (i > 1) await this.page.waitForTimeout(stepMs);
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
         touchPoints: at(x + (dx * i) / steps, y + (dy * i) / steps),
       });
-      await this.page.waitForTimeout(stepMs);
     }
     if (holdMs > 0) await this.page.waitForTimeout(holdMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
