@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { QuizPage } from '../screen/QuizPage.tsx';
+import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { ConnectionNotice } from './ConnectionNotice.tsx';
 import type { Connection } from './ConnectionNotice.tsx';
@@ -14,6 +15,7 @@ export interface PelmoraAppProps {
   /** The "theme" setting as read at start-up. */
   initialTheme: string | null;
   storage: StorageApi;
+  host: HostApi;
   connection: Connection;
 }
 
@@ -37,7 +39,7 @@ function useThemeTransition(brightness: string): void {
 }
 
 /** The root: owns the theme preference and shows the main screen in the active scheme. */
-export function PelmoraApp({ initialTheme, storage, connection }: PelmoraAppProps) {
+export function PelmoraApp({ initialTheme, storage, host, connection }: PelmoraAppProps) {
   const [_themePref, setThemePrefState] = useState<string | null>(initialTheme);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const _themeMode = themeModeOf(_themePref);
@@ -57,7 +59,12 @@ export function PelmoraApp({ initialTheme, storage, connection }: PelmoraAppProp
     <ThemeProvider theme={themeOf(brightness)}>
       <CssBaseline />
       <ConnectionNotice connection={connection} />
-      <QuizPage themeMode={_themeMode} onThemeChanged={_setThemePref} storage={storage} />
+      <QuizPage
+        themeMode={_themeMode}
+        onThemeChanged={_setThemePref}
+        storage={storage}
+        host={host}
+      />
     </ThemeProvider>
   );
 }

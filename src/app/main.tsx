@@ -25,7 +25,12 @@ async function main(): Promise<void> {
   }
   root.render(
     <StrictMode>
-      <PelmoraApp initialTheme={initialTheme} storage={client.storage} connection={client} />
+      <PelmoraApp
+        initialTheme={initialTheme}
+        storage={client.storage}
+        host={client.host}
+        connection={client}
+      />
     </StrictMode>,
   );
 }

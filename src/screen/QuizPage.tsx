@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { WebSpeech } from '../app/speech.ts';
+import { PageSpeech } from '../app/speech.ts';
 import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
+import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { CardArea } from '../study/CardArea.tsx';
 import type { Timers } from '../study/deps.ts';
@@ -20,6 +21,8 @@ export interface QuizPageProps {
   themeMode: ThemeMode;
   onThemeChanged: (value: ThemePref) => void;
   storage: StorageApi;
+  /** Speaks for the page when the browser has no English voice. */
+  host: HostApi;
 }
 
 const browserTimers: Timers = {
@@ -71,12 +74,12 @@ function useKeyHandler(state: KeyState): void {
 }
 
 /** The main screen: toolbar, progress strip, sidebar, card column, overlay and dialogs. */
-export function QuizPage({ themeMode, onThemeChanged, storage }: QuizPageProps) {
+export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageProps) {
   const [state] = useState(
     () =>
       new _QuizPageState({
         storage,
-        speech: new WebSpeech(),
+        speech: new PageSpeech({ host }),
         clock: { now: () => Date.now() },
         timers: browserTimers,
         random: Math.random,

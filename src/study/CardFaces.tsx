@@ -12,7 +12,9 @@ import type { MouseEvent, ReactNode } from 'react';
 import type { Word } from '../storage/models.ts';
 import { cardAnimationMs } from './animation.ts';
 import type { _QuizPageState } from './pageState.ts';
+import { noVoiceText } from './speech.ts';
 import { cjkFontFamily, favoriteAmber, knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { useSpeechStatus } from './useSpeechStatus.ts';
 
 /** Review intervals in days by stage, as the card's review line shows them. */
 const reviewIntervals = [1, 2, 4, 7, 15, 30];
@@ -128,6 +130,7 @@ export function CardFront({ state, word }: FaceProps) {
   const { palette } = useTheme();
   const details = [word.pos, word.day > 0 ? `Day ${word.day}` : ''].filter((t) => t !== '');
   const speakKey = state._useShortcutLabels ? `  ·  ${state._shortcutKey('speak', 'S')}` : '';
+  const silent = useSpeechStatus(state.speech) === 'none';
   return (
     <>
       <Box sx={{ position: 'absolute', top: 16, right: 16 }}>
@@ -185,8 +188,9 @@ export function CardFront({ state, word }: FaceProps) {
           </Typography>
         )}
         <Box sx={{ flex: 1 }} />
-        <Tooltip title="Pronounce">
+        <Tooltip title={silent ? noVoiceText : 'Pronounce'} describeChild={silent}>
           <ButtonBase
+            aria-label="Pronounce"
             onClick={(e) => {
               stop(e);
               void state._speak();

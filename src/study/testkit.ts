@@ -55,6 +55,10 @@ export class FakeTimers implements Timers {
 
 export class FakeSpeech implements Speech {
   readonly calls: string[] = [];
+  readonly status = 'voice';
+  subscribe(): () => void {
+    return () => undefined;
+  }
   async setLanguage(language: string): Promise<void> {
     this.calls.push(`language ${language}`);
   }

@@ -1,0 +1,121 @@
+import { spawnSync } from 'node:child_process';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startHost, tempFolder } from './harness.ts';
+import type { StartedHost } from './harness.ts';
+import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
+import { ready } from './screen.ts';
+
+const haveEspeak = spawnSync('espeak-ng', ['--version']).status === 0;
+
+let browser: Browser;
+let assets: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  assets = fixtureAssets();
+});
+afterAll(() => browser?.close());
+
+interface Play {
+  src: string;
+  played: boolean;
+  failed: string | null;
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    oxliPlays?: Play[];
+  }
+}
+
+/**
+ * Opens the main screen with the hint put away, every audio element's play() recorded and
+ * every message to the host kept.
+ */
+async function open(host: StartedHost): Promise<{ screen: MainScreen; sent: string[] }> {
+  const screen = await MainScreen.open(browser, host.url);
+  const sent: string[] = [];
+  screen.page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(String(f.payload))));
+  await screen.page.addInitScript(() => {
+    const plays: Play[] = [];
+    window.oxliPlays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const record: Play = { src: this.src, played: false, failed: null, duration: 0 };
+      plays.push(record);
+      const started = play.call(this);
+      started.then(
+        () => Object.assign(record, { played: true, duration: this.duration }),
+        (e: Error) => (record.failed = e.name),
+      );
+      return started;
+    };
+  });
+  await screen.page.reload();
+  await ready(screen.page);
+  return { screen, sent };
+}
+
+const pill = (screen: MainScreen) => screen.card.getByRole('button', { name: 'Pronounce' });
+
+describe('pronunciation in a browser without voices', () => {
+  it.skipIf(!haveEspeak)('S plays the headword as rendered by espeak-ng on the host', async () => {
+    const host = await startHost({ env: { OXLI_ASSETS_DIR: assets } });
+    try {
+      const { screen, sent } = await open(host);
+      // Headless Chromium lists no voices, like many Linux desktops.
+      expect(await screen.page.evaluate(() => speechSynthesis.getVoices().length)).toBe(0);
+      expect(await screen.headword()).toBe('abate');
+
+      await screen.page.keyboard.press('s');
+      await expect
+        .poll(() => screen.page.evaluate(() => window.oxliPlays ?? []), { timeout: 10_000 })
+        .toEqual([
+          {
+            src: expect.stringMatching(/^blob:/),
+            played: true,
+            failed: null,
+            duration: expect.any(Number),
+          },
+        ]);
+      const [play] = await screen.page.evaluate(() => window.oxliPlays ?? []);
+      // A spoken word lasts a fraction of a second, not nothing and not the maximal header size.
+      expect(play.duration).toBeGreaterThan(0.1);
+      expect(play.duration).toBeLessThan(5);
+      expect(sent.map((t) => JSON.parse(t) as { op: string; args: unknown[] })).toContainEqual(
+        expect.objectContaining({ op: 'speak', args: ['abate'] }),
+      );
+
+      // The pill pronounces too, and its tooltip stays the plain one.
+      await pill(screen).hover();
+      await expect.poll(() => screen.page.getByRole('tooltip').innerText()).toBe('Pronounce');
+      await pill(screen).click();
+      await expect.poll(() => screen.page.evaluate(() => window.oxliPlays?.length)).toBe(2);
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('stays silent without espeak-ng, and the pill says why', async () => {
+    const host = await startHost({
+      env: { OXLI_ASSETS_DIR: assets, PATH: tempFolder('oxli-empty-path-') },
+    });
+    try {
+      const { screen } = await open(host);
+      await screen.page.keyboard.press('s');
+      await pill(screen).hover();
+      await expect
+        .poll(() => screen.page.getByRole('tooltip').innerText(), { timeout: 10_000 })
+        .toBe('No English voice available');
+      await pill(screen).click();
+      // Nothing played, nothing failed (close checks that the page threw nothing).
+      expect(await screen.page.evaluate(() => window.oxliPlays)).toEqual([]);
+      expect(host.stderr()).toContain('espeak-ng is not installed');
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+});
