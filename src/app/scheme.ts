@@ -57,7 +57,7 @@ export interface ColorScheme {
 }
 
 type Role = Exclude<keyof ColorScheme, 'brightness'>;
-type Table = Partial<Record<Role, number>>;
+type Table = Partial<Record<Role, number>> & { primary: number };
 
 const white = 0xffffffff;
 const black = 0xff000000;
@@ -109,11 +109,10 @@ const darkTable: Table = {
   onBackground: white,
 };
 
-// The Material 3 baseline seed: what the toolkit falls back to when no colour is given.
-const baselineSeed = 0xff6750a4;
-
-function baseline(brightness: Brightness): Record<Role, number> {
-  const s = new SchemeTonalSpot(Hct.fromInt(baselineSeed), brightness === 'dark', 0);
+// Roles the table leaves open come from a Material 3 tonal scheme seeded with the table's own
+// primary, so containers and tints stay in Oxli's blue rather than the toolkit's stock purple.
+function baseline(brightness: Brightness, seed: number): Record<Role, number> {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
   return {
     primary: s.primary,
     onPrimary: s.onPrimary,
@@ -168,7 +167,7 @@ function baseline(brightness: Brightness): Record<Role, number> {
 }
 
 function buildScheme(brightness: Brightness, table: Table): ColorScheme {
-  const roles = { ...baseline(brightness), ...table };
+  const roles = { ...baseline(brightness, table.primary), ...table };
   const hex = Object.fromEntries(
     Object.entries(roles).map(([role, argb]) => [role, hexFromArgb(argb)]),
   ) as Record<Role, string>;
