@@ -1,4 +1,5 @@
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
+import { DatabaseFileError } from '../storage/fileError.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
 import { checkArgs, ops as defaultOps, hostOps } from './ops.ts';
 import type { OpTable } from './ops.ts';
@@ -15,7 +16,7 @@ export interface RpcServerOptions {
   table?: OpTable;
   /** The host's own services; without them their ops are unknown. */
   host?: HostApi;
-  /** Told about every op that threw; the default writes the stack to stderr. */
+  /** Told about every op that threw; the default is `stderrFailureLog()`. */
   logFailure?: (op: string, error: unknown) => void;
   now?: () => number;
 }
@@ -34,9 +35,22 @@ type Call = (...args: readonly unknown[]) => Promise<unknown>;
 const sessionIdleMs = 10 * 60 * 1000;
 const protocolErrorCode = 1008;
 
-function defaultLogFailure(op: string, error: unknown): void {
-  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-  process.stderr.write(`Oxli: ${op} failed: ${detail}\n`);
+/** Writes failures to stderr: a broken file as one line naming it, once; anything else with its stack. */
+export function stderrFailureLog(
+  write: (text: string) => void = (text) => process.stderr.write(text),
+): (op: string, error: unknown) => void {
+  const filesReported = new Set<string>();
+  return (op, error) => {
+    // A broken file fails every use of it; its first line says all there is to say.
+    if (error instanceof DatabaseFileError) {
+      if (filesReported.has(error.message)) return;
+      filesReported.add(error.message);
+      write(`Oxli: ${error.message}\n`);
+      return;
+    }
+    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    write(`Oxli: ${op} failed: ${detail}\n`);
+  };
 }
 
 function errorMessage(error: unknown): string {
@@ -66,7 +80,7 @@ export class RpcServer {
 
   constructor(storage: StorageApi, options: RpcServerOptions = {}) {
     this.table = options.table ?? defaultOps;
-    this.logFailure = options.logFailure ?? defaultLogFailure;
+    this.logFailure = options.logFailure ?? stderrFailureLog();
     this.now = options.now ?? Date.now;
     const calls = new Map<string, Call>();
     for (const op of Object.keys(this.table)) {

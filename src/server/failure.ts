@@ -1,3 +1,5 @@
+import { DatabaseFileError } from '../storage/fileError.ts';
+
 /** A start-up step that failed, with the file or folder it concerns. */
 export class StartupError extends Error {
   constructor(
@@ -11,6 +13,7 @@ export class StartupError extends Error {
 /** The cause in a few words: a system error without its code prefix and repeated path. */
 export function describeCause(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
+  if (error instanceof DatabaseFileError) return error.reason;
   const e = error as NodeJS.ErrnoException;
   if (typeof e.code === 'string' && typeof e.syscall === 'string') {
     const match = /^(?:[a-z]+ )?[A-Z]+: ([^,]+)/.exec(e.message);

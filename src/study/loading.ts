@@ -13,10 +13,27 @@ import {
 import type { _QuizPageState } from './pageState.ts';
 import { favWords, notebookWords, reviewWords, weakWords } from './specialLists.ts';
 
-/** Everything for the current bank: settings, sets, counts, words, due count and last position. */
+/** The line the toolbar shows for a failed load: the error's own message, never a stack. */
+function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n')[0] || 'Could not load the word list';
+}
+
+/**
+ * Everything for the current bank: settings, sets, counts, words, due count and last position.
+ * A failing step ends the load and its message takes the place of "Loading…".
+ */
 export async function loadBank(s: _QuizPageState): Promise<void> {
   const gen = ++s._loadGen;
   const live = () => s.mounted && s._loadGen === gen;
+  try {
+    await loadSteps(s, live);
+  } catch (error) {
+    if (live()) s._setState(() => (s._statusText = failureText(error)));
+  }
+}
+
+async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> {
   const storage = s.storage;
 
   if (!(await storage.isProgressReset())) {
@@ -68,7 +85,12 @@ export async function loadBank(s: _QuizPageState): Promise<void> {
   }
 
   const bank = s._bank;
-  const words = await wordsOf(s, bank);
+  // A bank whose file is broken shows no words and says why; the other banks still work.
+  let failure: string | null = null;
+  const words = await wordsOf(s, bank).catch((error: unknown) => {
+    failure = failureText(error);
+    return [];
+  });
   if (!live()) return;
   s._setState(() => applyWords(s, bank, words));
 
@@ -76,7 +98,7 @@ export async function loadBank(s: _QuizPageState): Promise<void> {
   if (!live()) return;
   s._setState(() => (s._dueCount = due));
 
-  const last = await lastPosition(s, bank);
+  const last = failure === null ? await lastPosition(s, bank) : '';
   if (!live()) return;
   s._setState(() => {
     s._recompute();
@@ -84,7 +106,7 @@ export async function loadBank(s: _QuizPageState): Promise<void> {
       const i = s._filtered.findIndex((w) => w.word === last);
       if (i >= 0) s._idx = i;
     }
-    s._statusText = '';
+    s._statusText = failure ?? '';
   });
 }
 
@@ -134,13 +156,21 @@ function lastPosition(s: _QuizPageState, bank: Bank): Promise<string> {
   return Promise.resolve('');
 }
 
-/** The cached map from headword to record of one ordinary bank; a later row replaces an earlier one in place. */
+/**
+ * The cached map from headword to record of one ordinary bank; a later row replaces an earlier
+ * one in place. A bank that cannot be read gives an empty map, not cached, so that counts and
+ * special lists carry on with the other banks and the next use tries again.
+ */
 export async function wordMap(s: _QuizPageState, key: string): Promise<Map<string, Word>> {
   const cached = s._wordMaps.get(key);
   if (cached !== undefined) return cached;
   const epoch = s._cacheEpoch;
   const map = new Map<string, Word>();
-  if (isOrdinaryBankKey(key)) for (const w of await s.storage.getAllWords(key)) map.set(w.word, w);
+  if (isOrdinaryBankKey(key)) {
+    const words = await s.storage.getAllWords(key).catch(() => null);
+    if (words === null) return map;
+    for (const w of words) map.set(w.word, w);
+  }
   if (s._cacheEpoch !== epoch) return map;
   // Two callers may have read the same bank at once; the first stored map stays the shared one.
   const stored = s._wordMaps.get(key);

@@ -1,8 +1,19 @@
 import Database from 'better-sqlite3';
+import { DatabaseFileError } from '../fileError.ts';
 import type { OpenDatabase, SqlDatabase, SqlStatement, SqlValue } from '../sql.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 type Bindable = string | number | bigint | null | Buffer;
+
+// SQLite's codes for a file that cannot serve as a database, as opposed to a bad statement.
+const fileFaults = /^SQLITE_(?:NOTADB|CORRUPT|FULL|READONLY|CANTOPEN|IOERR|PERM|NOLFS)/;
+
+/** Rethrows a fault of the file itself as an error that names the file. */
+function fileFault(path: string, error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !fileFaults.test(code)) return error;
+  return new DatabaseFileError(path, (error as Error).message, { cause: error });
+}
 
 // Enough for every fixed statement of the program; the oldest entry goes first if more appear.
 const statementCacheSize = 128;
@@ -17,7 +28,10 @@ class NodeSqlDatabase implements SqlDatabase {
   private readonly statements = new Map<string, Statement>();
   private readonly runAll: (statements: readonly SqlStatement[]) => void;
 
-  constructor(private readonly connection: Database.Database) {
+  constructor(
+    private readonly connection: Database.Database,
+    private readonly path: string,
+  ) {
     this.runAll = connection.transaction((statements: readonly SqlStatement[]) => {
       for (const s of statements) this.run(s.sql, s.params ?? []);
     });
@@ -41,25 +55,35 @@ class NodeSqlDatabase implements SqlDatabase {
     else statement.run(...bindable(params));
   }
 
+  private guarded<T>(work: () => T): T {
+    try {
+      return work();
+    } catch (error) {
+      throw fileFault(this.path, error);
+    }
+  }
+
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.run(sql, params);
+    this.guarded(() => this.run(sql, params));
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {
-    const statement = this.prepare(sql);
-    if (!statement.reader) {
-      statement.run(...bindable(params));
-      return [];
-    }
-    return statement.all(...bindable(params)) as Record<string, unknown>[];
+    return this.guarded(() => {
+      const statement = this.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...bindable(params));
+        return [];
+      }
+      return statement.all(...bindable(params)) as Record<string, unknown>[];
+    });
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    this.runAll(statements);
+    this.guarded(() => this.runAll(statements));
   }
 
   async userVersion(): Promise<number> {
-    return Number(this.connection.pragma('user_version', { simple: true }));
+    return this.guarded(() => Number(this.connection.pragma('user_version', { simple: true })));
   }
 
   async setUserVersion(version: number): Promise<void> {
@@ -77,7 +101,12 @@ class NodeSqlDatabase implements SqlDatabase {
 
 /** Opens a database file with better-sqlite3 (the file is created if missing). */
 export const openDatabase: OpenDatabase = async (path) => {
-  const connection = new Database(path);
+  let connection: Database.Database;
+  try {
+    connection = new Database(path);
+  } catch (error) {
+    throw fileFault(path, error);
+  }
   try {
     // WAL: a commit is one append to the log instead of a rewritten journal. FULL: that
     // append is synced before the commit returns, so a mark the screen shows as done
@@ -86,7 +115,7 @@ export const openDatabase: OpenDatabase = async (path) => {
     connection.pragma('synchronous = FULL');
   } catch (error) {
     connection.close();
-    throw error;
+    throw fileFault(path, error);
   }
-  return new NodeSqlDatabase(connection);
+  return new NodeSqlDatabase(connection, path);
 };
