@@ -43,8 +43,10 @@ describe('first start', () => {
       // Keys still reach the screen under the overlay; pointer input does not.
       await first.page.keyboard.press('ArrowRight');
       await expect.poll(() => first.headword()).toBe('brevity');
-      await first.page.mouse.click(40, 300);
+      // A swipe over the card lands on the overlay: the card stays, the overlay goes.
+      await first.mouseDrag(-200, 0);
       await first.overlay.waitFor({ state: 'detached' });
+      await first.waitForRest();
       expect(await first.headword()).toBe('brevity');
       await first.close();
 

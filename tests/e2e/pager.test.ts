@@ -105,19 +105,20 @@ describe('wheel and trackpad', () => {
 describe('slide-in', () => {
   it('slides the next card in from the right and the previous one from the left', async () => {
     const screen = await openAtStart();
-    const next = await screen.offsetsDuring(() => screen.button(/^Next/).click());
-    const moving = next.filter((x) => x !== 0);
-    expect(moving.length).toBeGreaterThan(3);
-    expect(moving.every((x) => x > 0)).toBe(true);
-    expect(moving).toEqual([...moving].sort((a, b) => b - a));
-    expect(await screen.headword()).toBe('brevity');
-
-    const back = await screen.offsetsDuring(() => screen.page.keyboard.press('ArrowLeft'));
-    const backMoving = back.filter((x) => x !== 0);
-    expect(backMoving.length).toBeGreaterThan(3);
-    expect(backMoving.every((x) => x < 0)).toBe(true);
-    expect(backMoving).toEqual([...backMoving].sort((a, b) => a - b));
-    expect(await screen.headword()).toBe('abate');
+    const steps: [() => Promise<void>, 1 | -1, string][] = [
+      [() => screen.button(/^Next/).click(), 1, 'brevity'],
+      [() => screen.page.keyboard.press('ArrowRight'), 1, 'candor'],
+      [() => screen.button(/^Previous/).click(), -1, 'brevity'],
+      [() => screen.page.keyboard.press('ArrowLeft'), -1, 'abate'],
+    ];
+    for (const [act, side, headword] of steps) {
+      const moving = (await screen.offsetsDuring(act)).filter((x) => x !== 0);
+      expect(moving.length).toBeGreaterThan(3);
+      expect(moving.every((x) => Math.sign(x) === side)).toBe(true);
+      // Always towards 0: from the right it falls, from the left it rises.
+      expect(moving).toEqual([...moving].sort((a, b) => side * (b - a)));
+      expect(await screen.headword()).toBe(headword);
+    }
     await screen.close();
   });
 
