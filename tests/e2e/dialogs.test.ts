@@ -1,0 +1,379 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, programRoot, startHost } from './harness.ts';
+import type { StartedHost } from './harness.ts';
+import {
+  BatchMarkDialog,
+  DialogPage,
+  HelpDialog,
+  ResetDialog,
+  ShortcutsDialog,
+  chooseFromMenu,
+  submenuItems,
+} from './pages/dialogs.ts';
+import { MainScreen, expectStoredStatuses, fixtureAssets } from './pages/MainScreen.ts';
+import { storedKeymap, storedProgress } from './pages/storedProgress.ts';
+import type { StoredProgress } from './pages/storedProgress.ts';
+import { ready } from './screen.ts';
+
+const pkg = JSON.parse(readFileSync(join(programRoot, 'package.json'), 'utf8')) as {
+  version: string;
+  bugs: { email: string };
+};
+const phone: BrowserContextOptions = { viewport: { width: 360, height: 740 }, hasTouch: true };
+
+let browser: Browser;
+let assets: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  assets = fixtureAssets();
+});
+afterAll(() => browser?.close());
+
+function start(dataDir?: string): Promise<StartedHost> {
+  return startHost({ dataDir, env: { OXLI_ASSETS_DIR: assets } });
+}
+
+async function open(host: StartedHost, options: BrowserContextOptions = {}): Promise<MainScreen> {
+  const screen = await MainScreen.open(browser, host.url, options);
+  await ready(screen.page);
+  return screen;
+}
+
+/** Runs `body` on a fresh host and page, then stops both. */
+async function withScreen(
+  body: (host: StartedHost, screen: MainScreen) => Promise<void>,
+  options: BrowserContextOptions = {},
+): Promise<void> {
+  const host = await start();
+  try {
+    const screen = await open(host, options);
+    await body(host, screen);
+    await screen.close();
+  } finally {
+    await host.stop();
+  }
+}
+
+/** Waits until the stored files hold what `test` wants (the page writes some things unawaited). */
+async function eventuallyStored(
+  dataDir: string,
+  test: (p: StoredProgress) => boolean,
+): Promise<StoredProgress> {
+  for (let i = 0; i < 100 && !test(storedProgress(dataDir)); i++) {
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  return storedProgress(dataDir);
+}
+
+describe('shortcuts editor', () => {
+  it('settles conflicts by Swap and Overwrite, refuses reserved keys, and a saved keymap holds after a restart', async () => {
+    const first = await start();
+    const dataDir = first.dataDir;
+    let screen = await open(first);
+    const page = screen.page;
+
+    let editor = await ShortcutsDialog.open(page);
+    expect(await editor.preset()).toBe('Balanced');
+    await editor.change('Flip card', 'k');
+    expect(await editor.answerConflict('Swap')).toBe(
+      'K is already assigned to “Know”. What should happen?',
+    );
+    expect(await editor.chips()).toMatchObject({ 'Flip card': 'K', Know: 'Space' });
+    await editor.press('Cancel');
+    await editor.waitClosed();
+    expect(storedKeymap(dataDir)).toBeUndefined();
+
+    editor = await ShortcutsDialog.open(page);
+    expect(await editor.chips()).toMatchObject({ 'Flip card': 'Space', Know: 'K' });
+    await editor.change('Flip card', 'k');
+    await editor.answerConflict('Overwrite');
+    expect(await editor.chips()).toMatchObject({ 'Flip card': 'K', Know: '—' });
+    await editor.change('Search', 'r');
+    await page.getByText('R is reserved and can’t be remapped.').waitFor();
+    await editor.change('Search', '2');
+    await page.getByText('2 is reserved and can’t be remapped.').waitFor();
+    expect(await editor.chip('Search')).toBe('/');
+    // Esc only closes the capture dialog.
+    await editor.change('Know', 'Escape');
+    expect(await editor.chip('Know')).toBe('—');
+    await editor.change('Know', 'j');
+    await editor.change('Don’t know', 'Shift+U');
+    expect(await editor.chips()).toMatchObject({ Know: 'J', 'Don’t know': 'U' });
+    await editor.press('Save');
+    await editor.waitClosed();
+    expect(storedKeymap(dataDir)).toBe(
+      '{"flip":"k","prev":"left","next":"right","know":"j","unknown":"u","speak":"s","favorite":"f","notebook":"n","search":"/"}',
+    );
+    // None of the keys pressed in the dialogs reached the main screen.
+    await expectStoredStatuses(dataDir, {});
+    await screen.close();
+    await first.stop();
+
+    const second = await start(dataDir);
+    screen = await open(second);
+    const word = await screen.headword();
+    await screen.page.keyboard.press('k');
+    await expect.poll(() => screen.isFlipped()).toBe(true);
+    await screen.page.keyboard.press('j');
+    await expectStoredStatuses(dataDir, { [word]: 'master' });
+    const help = await HelpDialog.open(screen.page);
+    expect((await help.studyLines()).slice(0, 2)).toEqual([
+      'K / Click — flip card',
+      'J — Know (green) · U — Don’t know (red)',
+    ]);
+    await help.press('OK');
+    await help.waitClosed();
+    editor = await ShortcutsDialog.open(screen.page);
+    expect(await editor.preset()).toBe('Balanced');
+    await editor.choosePreset('Left hand');
+    expect(await editor.chips()).toMatchObject({ 'Flip card': 'Space', Know: 'F', Search: 'Z' });
+    await editor.press('Reset');
+    expect(await editor.chips()).toMatchObject({ 'Flip card': 'Space', Know: 'K', Search: '/' });
+    await editor.tapOutside();
+    await editor.waitClosed();
+    expect(storedKeymap(dataDir)).toMatch(/^\{"flip":"k",/);
+    await screen.close();
+    await second.stop();
+  });
+});
+
+describe('help and about', () => {
+  it('shows the gestures before any key press, the default keys after one, and the version', async () => {
+    await withScreen(async (_, screen) => {
+      const page = screen.page;
+      let help = await HelpDialog.open(page);
+      expect(await help.headings()).toEqual([
+        'Study',
+        'Word banks',
+        'Review',
+        'Weak words',
+        'Quiz mode',
+        'Favorites',
+        'New words',
+        'Dashboard',
+      ]);
+      expect(await help.studyLines()).toEqual([
+        'Tap card — flip',
+        'Swipe up — Know (green) · Swipe down — Don’t know (red)',
+      ]);
+      await help.press('OK');
+      await help.waitClosed();
+
+      await page.keyboard.press('Shift');
+      help = await HelpDialog.open(page);
+      expect(await help.studyLines()).toEqual([
+        'Space / Click — flip card',
+        'K — Know (green) · D — Don’t know (red)',
+        '← / → — previous / next',
+        'S — pronounce · F — favorite · / — search · N — new words',
+        'R — reset progress · Esc — close sidebar',
+      ]);
+      await help.press('OK');
+      await help.waitClosed();
+
+      await chooseFromMenu(page, 'Help', 'About Oxli');
+      const about = await new DialogPage(page, 'About Oxli').waitOpen();
+      const lines = await about.paragraphs();
+      const version = pkg.version.replaceAll('.', '\\.');
+      expect(lines[0]).toMatch(
+        new RegExp(`^Oxli v${version} \\(build 1 · \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\)$`),
+      );
+      expect(lines[1]).toMatch(/^Oxli was made with a simple goal in mind/);
+      expect(lines[2]).toContain('CREDITS.md');
+      expect(lines[3]).toBe(`Contact: ${pkg.bugs.email}`);
+      await about.press('OK');
+      await about.waitClosed();
+    });
+  });
+});
+
+describe('batch mark', () => {
+  it('marks mixed case once per line, ignores blank lines, counts a repeat and lists unknown words', async () => {
+    await withScreen(async (host, screen) => {
+      const page = screen.page;
+      const before = storedProgress(host.dataDir);
+      const batch = await BatchMarkDialog.open(page);
+      expect(await batch.paragraphs()).toEqual([
+        'Paste a list of words (one per line). They will be marked in SAT 2200.',
+      ]);
+      const summary = await batch.mark(
+        'ABATE\n\n   \n  brevity  \nCandor\nabate\nnope\nDeft Elated\n',
+        'Mark as Don’t know',
+      );
+      expect(summary).toEqual([
+        'Not known: 4 / 6 words',
+        'Not found in SAT 2200 (2):',
+        'nope · Deft Elated',
+      ]);
+      await batch.summary.press('OK');
+      await batch.summary.waitClosed();
+      const after = storedProgress(host.dataDir);
+      expect(after.banks['pelmora.db'].progress).toEqual([
+        { word: 'abate', status: 'unknown' },
+        { word: 'brevity', status: 'unknown' },
+        { word: 'candor', status: 'unknown' },
+      ]);
+      expect(after.notebook).toEqual([
+        { word: 'abate', bank: 'sat2200' },
+        { word: 'brevity', bank: 'sat2200' },
+        { word: 'candor', bank: 'sat2200' },
+      ]);
+      // A batch mark schedules no review and counts no activity.
+      expect([after.reviews, after.activity]).toEqual([before.reviews, before.activity]);
+      expect(await screen.badge()).toBe('Not known');
+
+      const known = await BatchMarkDialog.open(page);
+      expect(await known.mark('candor\r\nfrugal\r\n', 'Mark as Known')).toEqual([
+        'Known: 2 / 2 words',
+      ]);
+      await known.summary.press('OK');
+      expect(storedProgress(host.dataDir).notebook.map((r) => r.word)).toEqual([
+        'abate',
+        'brevity',
+      ]);
+
+      const cancelled = await BatchMarkDialog.open(page);
+      await cancelled.field.fill('garish');
+      await cancelled.press('Cancel');
+      await cancelled.waitClosed();
+      const blank = await BatchMarkDialog.open(page);
+      await blank.field.fill('\n   \n');
+      await blank.press('Mark as Known');
+      await blank.waitClosed();
+      // No summary follows; give one a moment to show if it were going to.
+      await page.waitForTimeout(300);
+      expect(await blank.summary.root.count()).toBe(0);
+      expect(storedProgress(host.dataDir).banks['pelmora.db'].progress).toHaveLength(4);
+
+      expect(await submenuItems(page, 'Data')).toEqual(['Batch mark…', 'Reset progress…']);
+      await page.keyboard.press('n');
+      await page.getByText('Loading…').waitFor({ state: 'hidden' });
+      expect(await submenuItems(page, 'Data')).toEqual(['Reset progress…']);
+    });
+  });
+});
+
+describe('reset progress', () => {
+  it('wipes every stored file for "reset" and " RESET ", and nothing for "RESET!", Cancel or a tap outside', async () => {
+    await withScreen(async (host, screen) => {
+      const page = screen.page;
+      const dataDir = host.dataDir;
+      const study = async () => {
+        await page.keyboard.press('f');
+        await page.keyboard.press('k');
+        await page.keyboard.press('d');
+        // F and K on the first card, D on the second; the position then rests on the third.
+        return eventuallyStored(
+          dataDir,
+          (p) =>
+            p.activity[0]?.count === 2 &&
+            p.banks['pelmora.db'].lastWord === 'candor' &&
+            p.reviews.length === 2 &&
+            p.favorites.length === 1,
+        );
+      };
+      const empty = (settings: StoredProgress['settings']): StoredProgress => ({
+        banks: Object.fromEntries(
+          Object.keys(storedProgress(dataDir).banks).map((name) => [
+            name,
+            { progress: [], lastWord: undefined },
+          ]),
+        ),
+        favorites: [],
+        notebook: [],
+        reviews: [],
+        activity: [],
+        settings,
+      });
+
+      const studied = await study();
+      expect(studied.banks['pelmora.db'].progress).toHaveLength(2);
+      const reset = new ResetDialog(page);
+
+      await page.keyboard.press('r');
+      await reset.waitOpen();
+      await reset.confirmWith('RESET!');
+      await page.keyboard.press('r');
+      await reset.waitOpen();
+      await reset.field.fill('RESET');
+      await reset.press('Cancel');
+      await reset.waitClosed();
+      await page.keyboard.press('r');
+      await reset.waitOpen();
+      await reset.tapOutside();
+      await reset.waitClosed();
+      // Esc closes the dialog and nothing else: the sidebar stays open.
+      await screen.button('Show word list').click();
+      await page.keyboard.press('r');
+      await reset.waitOpen();
+      await page.keyboard.press('Escape');
+      await reset.waitClosed();
+      await screen.button('Hide word list').waitFor();
+      expect(storedProgress(dataDir)).toEqual(studied);
+
+      await chooseFromMenu(page, 'Data', 'Reset progress…');
+      await reset.waitOpen();
+      await reset.confirmWith(' RESET ');
+      expect(await eventuallyStored(dataDir, (p) => p.activity.length === 0)).toEqual(
+        empty(studied.settings),
+      );
+      // Back on the first card, nothing marked.
+      await expect.poll(() => screen.counterText()).toBe('0/10');
+      expect([await screen.headword(), await screen.badge()]).toEqual(['abate', 'Not marked']);
+
+      await study();
+      await page.keyboard.press('r');
+      await reset.waitOpen();
+      await reset.confirmWith('reset');
+      expect(await eventuallyStored(dataDir, (p) => p.activity.length === 0)).toEqual(
+        empty(studied.settings),
+      );
+    });
+  });
+});
+
+describe('at phone width', () => {
+  it('every dialog fits the screen', async () => {
+    await withScreen(async (_, screen) => {
+      const page = screen.page;
+      const editor = await ShortcutsDialog.open(page);
+      await editor.expectFits();
+      await editor.row('Flip card').getByRole('button', { name: 'Change' }).click();
+      await editor.capture.waitOpen();
+      await editor.capture.expectFits();
+      await page.keyboard.press('k');
+      await editor.conflict.waitOpen();
+      await editor.conflict.expectFits();
+      await editor.conflict.press('Cancel');
+      await editor.press('Cancel');
+      await editor.waitClosed();
+
+      const help = await HelpDialog.open(page);
+      await help.expectFits();
+      await help.press('OK');
+      await chooseFromMenu(page, 'Help', 'About Oxli');
+      const about = await new DialogPage(page, 'About Oxli').waitOpen();
+      await about.expectFits();
+      await about.press('OK');
+
+      const batch = await BatchMarkDialog.open(page);
+      await batch.expectFits();
+      await batch.field.fill(Array.from({ length: 30 }, (_, i) => `missing-word-${i}`).join('\n'));
+      await batch.expectFits();
+      await batch.press('Mark as Known');
+      await batch.summary.waitOpen();
+      await batch.summary.expectFits();
+      expect((await batch.summary.paragraphs()).at(-1)).toBe('… and 10 more');
+      await batch.summary.press('OK');
+
+      await chooseFromMenu(page, 'Data', 'Reset progress…');
+      const reset = await new ResetDialog(page).waitOpen();
+      await reset.expectFits();
+      await reset.press('Cancel');
+      await reset.waitClosed();
+    }, phone);
+  });
+});
