@@ -48,7 +48,9 @@ export function openAll(dir, files) {
 /** Every row of a bank's words in list order; gives ms. */
 export function selectAll(path) {
   const db = openBare(path);
-  const select = db.prepare('SELECT day, word, ipa, pos, chinese, definition, example FROM words ORDER BY rowid');
+  const select = db.prepare(
+    'SELECT day, word, ipa, pos, chinese, definition, example FROM words ORDER BY rowid',
+  );
   const start = performance.now();
   select.all();
   const ms = performance.now() - start;
@@ -61,19 +63,31 @@ export function dashboardReads(dir, bankFiles, today) {
   const favorites = openBare(join(dir, 'favorites.db'));
   const banks = bankFiles.map((f) => openBare(join(dir, f)));
   const has = (table) =>
-    favorites.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !==
-    undefined;
+    favorites
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .get(table) !== undefined;
   const reads = [];
   const read = (db, sql, ...args) => reads.push([db.prepare(sql), args]);
   if (has('activity')) {
     read(favorites, 'SELECT day, count FROM activity ORDER BY day');
     read(favorites, 'SELECT count, pass, fail, rpass, rfail FROM activity WHERE day = ?', today);
-    read(favorites, 'SELECT SUM(pass) AS p, SUM(fail) AS f, SUM(rpass) AS rp, SUM(rfail) AS rf FROM activity');
+    read(
+      favorites,
+      'SELECT SUM(pass) AS p, SUM(fail) AS f, SUM(rpass) AS rp, SUM(rfail) AS rf FROM activity',
+    );
   }
   if (has('reviews')) {
-    read(favorites, "SELECT COUNT(*) AS n FROM reviews WHERE due_date != '' AND due_date <= ?", today);
+    read(
+      favorites,
+      "SELECT COUNT(*) AS n FROM reviews WHERE due_date != '' AND due_date <= ?",
+      today,
+    );
     read(favorites, 'SELECT COUNT(*) AS n FROM reviews WHERE stage >= ?', 5);
-    read(favorites, "SELECT COUNT(*) AS n FROM reviews WHERE due_date != '' AND due_date < ?", today);
+    read(
+      favorites,
+      "SELECT COUNT(*) AS n FROM reviews WHERE due_date != '' AND due_date < ?",
+      today,
+    );
     read(favorites, 'SELECT COUNT(*) AS n FROM reviews WHERE last_review = ?', today);
     read(
       favorites,

@@ -61,7 +61,12 @@ function probe() {
           frame2().then(() => resolve(performance.now() - start));
         };
         const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
         armed.trigger = (event) => {
           if (start !== null) return;
           start = event.timeStamp;

@@ -36,7 +36,9 @@ export async function launchHost({ configHome, assetsDir } = {}) {
   let err = '';
   child.stdout.setEncoding('utf8').on('data', (s) => (out += s));
   child.stderr.setEncoding('utf8').on('data', (s) => (err += s));
-  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal)));
+  const exited = new Promise((resolve) =>
+    child.on('exit', (code, signal) => resolve(code ?? signal)),
+  );
   const url = await new Promise((resolve, reject) => {
     const onData = () => {
       const m = runningLine.exec(out);

@@ -4,7 +4,8 @@ const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 2 : 1)}` : '—');
 
 function cell(value) {
   if (value === null || value === undefined) return '—';
-  if (typeof value === 'object' && 'median' in value) return `${ms(value.median)} / ${ms(value.p95)}`;
+  if (typeof value === 'object' && 'median' in value)
+    return `${ms(value.median)} / ${ms(value.p95)}`;
   return String(value);
 }
 

@@ -45,7 +45,9 @@ export async function startRows(browser, blank, reps) {
     const home = tempFolder('oxli-bench-first-');
     homes.push(home);
     first.push(await startOnce(browser, home));
-    bareFirst.push(bulkInsert(tempFolder('oxli-bench-bare-'), rows) + (await blankLoad(browser, blank.url)));
+    bareFirst.push(
+      bulkInsert(tempFolder('oxli-bench-bare-'), rows) + (await blankLoad(browser, blank.url)),
+    );
   }
   const warm = [];
   const bareWarm = [];
@@ -54,7 +56,12 @@ export async function startRows(browser, blank, reps) {
     const home = homes[i];
     warm.push(await startOnce(browser, home));
     const dataDir = join(home, 'pelmora');
-    bareWarm.push(openAll(dataDir, files.filter((f) => existsSync(join(dataDir, f)))) + (await blankLoad(browser, blank.url)));
+    bareWarm.push(
+      openAll(
+        dataDir,
+        files.filter((f) => existsSync(join(dataDir, f))),
+      ) + (await blankLoad(browser, blank.url)),
+    );
   }
   return {
     first: {

@@ -1,0 +1,22 @@
+// A host with its page on a fresh data folder, the first card painted and the first-run hint put away.
+import { firstPaint, openPage } from '../lib/browser.mjs';
+import { launchHost, tempFolder } from '../lib/host.mjs';
+import { packagedAssets } from '../lib/fixtures.mjs';
+
+export async function session(browser, assetsDir = packagedAssets) {
+  const host = await launchHost({ configHome: tempFolder('oxli-bench-'), assetsDir });
+  const page = await openPage(browser, host.url);
+  await firstPaint(page);
+  const hint = page.getByRole('button', { name: 'Got it' });
+  await page.evaluate(() => window.__bench.frame2());
+  if (await hint.isVisible()) await hint.click();
+  await hint.waitFor({ state: 'hidden' });
+  return {
+    host,
+    page,
+    async close() {
+      await page.context().close();
+      await host.stop();
+    },
+  };
+}
