@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkArgs, maxKeymapBytes, ops } from './ops.ts';
+import { checkArgs, maxBatchEntries, maxKeymapBytes, ops } from './ops.ts';
 import { opNames } from './opNames.ts';
 
 const long = 'x'.repeat(10_000);
@@ -28,6 +28,8 @@ describe('op table', () => {
     ['setStatus', ['isee_lower', 'abate', 'master']],
     ['setStatus', ['sat2200', long, 'unknown']],
     ['setLastWord', ['sat_1000', 'a b']],
+    ['batchMark', ['sat2200', ['abate', long, 'abate'], 'master']],
+    ['batchMark', ['ap_sat', [], 'unknown']],
     ['favoritesAdd', ['abate', 'sat2200']],
     ['favoritesAdd', ['abate', '']],
     ['favoritesAdd', ['abate', 'notebook']],
@@ -62,6 +64,10 @@ describe('op table', () => {
     ['setStatus', ['sat2200', `${long}x`, 'master'], 'headword over 10 000 characters'],
     ['setStatus', ['sat2200', 42, 'master'], 'headword that is not text'],
     ['setStatus', ['sat2200', 'abate', 'master', 'x'], 'extra argument'],
+    ['batchMark', ['sat2200', [`${long}x`], 'master'], 'entry over 10 000 characters'],
+    ['batchMark', ['sat2200', [''], 'master'], 'empty entry'],
+    ['batchMark', ['sat2200', 'abate', 'master'], 'entries that are not a list'],
+    ['batchMark', ['favorites', ['abate'], 'master'], 'special bank'],
     ['favoritesAdd', ['abate', 'elsewhere'], 'bank outside the catalogue'],
     ['favoritesRemove', [['abate']], 'headword that is a list'],
     ['reviewSchedule', ['sat2200', 'abate', 'yes'], 'know that is not a boolean'],
@@ -77,6 +83,12 @@ describe('op table', () => {
     expect(checkArgs(ops, 'kvSet', ['keymap', filler(maxKeymapBytes - overhead + 1)]).ok).toBe(
       false,
     );
+  });
+
+  it('takes a batch mark of 100 000 entries and refuses one more', () => {
+    const entries = Array.from({ length: maxBatchEntries }, () => 'a');
+    expect(checkArgs(ops, 'batchMark', ['sat2200', entries, 'master']).ok).toBe(true);
+    expect(checkArgs(ops, 'batchMark', ['sat2200', [...entries, 'a'], 'master']).ok).toBe(false);
   });
 
   it.each(['dropTable', 'constructor', '__proto__', 'toString'])(
