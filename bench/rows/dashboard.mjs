@@ -1,5 +1,4 @@
 // "Dashboard" chosen in the menu → the dialog painted, beside the same reads in bare better-sqlite3.
-import { join } from 'node:path';
 import { dashboardReads } from '../lib/bare.mjs';
 import { timed } from '../lib/browser.mjs';
 import { banks } from '../lib/fixtures.mjs';
