@@ -17,7 +17,12 @@ function overJson(api: StorageApi): StorageApi {
 
 describe('createStorageService', () => {
   it('maps every operation onto the stores, with JSON-safe results', async () => {
-    const { storage } = tempStorage();
+    const abundant =
+      ',abundant,/əˈbʌndənt/,adj.,丰富的；充裕的,existing in large quantities; more than enough,' +
+      'The region has abundant rainfall in spring.\n';
+    const { storage } = tempStorage({
+      assetsDir: assetsWith({ 'banks/isee_middle': csvHeader + abundant }),
+    });
     const api = overJson(createStorageService(storage));
 
     expect(await api.themePref()).toBeNull();
