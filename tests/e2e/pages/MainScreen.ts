@@ -72,13 +72,13 @@ export interface DragOptions {
   steps?: number;
   /** Time between moves. */
   stepMs?: number;
-  /** Stillness before release; a still pointer releases with no velocity. */
+  /** Stillness before release; a pointer still for more than 32 ms releases with no velocity. */
   holdMs?: number;
 }
 
 /** The main screen as the learner sees it. */
 export class MainScreen {
-  private _touch: CDPSession | null = null;
+  private _cdp: CDPSession | null = null;
   /** Uncaught errors of the page; `close` fails when there are any. */
   readonly errors: Error[] = [];
 
@@ -189,37 +189,52 @@ export class MainScreen {
   }
 
   /** A mouse drag from the card's centre by (dx, dy). */
-  async mouseDrag(dx: number, dy: number, o: DragOptions = {}): Promise<void> {
-    const { steps = 10, stepMs = 16, holdMs = 0 } = o;
-    const { x, y } = await this._centre();
-    const m = this.page.mouse;
-    await m.move(x, y);
-    await m.down();
-    for (let i = 1; i <= steps; i++) {
-      if (i > 1) await this.page.waitForTimeout(stepMs);
-      await m.move(x + (dx * i) / steps, y + (dy * i) / steps);
-    }
-    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
-    await m.up();
+  mouseDrag(dx: number, dy: number, o: DragOptions = {}): Promise<void> {
+    return this._drag('mouse', dx, dy, o);
   }
 
   /** A one-finger touch drag from the card's centre by (dx, dy); needs a context with touch. */
-  async touchDrag(dx: number, dy: number, o: DragOptions = {}): Promise<void> {
+  touchDrag(dx: number, dy: number, o: DragOptions = {}): Promise<void> {
+    return this._drag('touch', dx, dy, o);
+  }
+
+  /**
+   * Real input events with their own time stamps, so the release velocity the page measures
+   * is the one asked for however busy the machine is. A release without `holdMs` comes 8 ms
+   * after the last move, as a quick lift does.
+   */
+  private async _drag(kind: 'mouse' | 'touch', dx: number, dy: number, o: DragOptions) {
     const { steps = 10, stepMs = 16, holdMs = 0 } = o;
-    this._touch ??= await this.page.context().newCDPSession(this.page);
-    const cdp = this._touch;
+    this._cdp ??= await this.page.context().newCDPSession(this.page);
+    const cdp = this._cdp;
     const { x, y } = await this._centre();
-    const at = (px: number, py: number) => [{ x: px, y: py, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) });
-    for (let i = 1; i <= steps; i++) {
-      if (i > 1) await this.page.waitForTimeout(stepMs);
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(x + (dx * i) / steps, y + (dy * i) / steps),
+    let t = Date.now() / 1000;
+    const at = (i: number) => ({ x: x + (dx * i) / steps, y: y + (dy * i) / steps });
+    const send = (phase: 'start' | 'move' | 'end', i: number) => {
+      const p = at(i);
+      if (kind === 'touch') {
+        const type = phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd';
+        const touchPoints = phase === 'end' ? [] : [{ ...p, id: 1 }];
+        return cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t });
+      }
+      const type =
+        phase === 'start' ? 'mousePressed' : phase === 'move' ? 'mouseMoved' : 'mouseReleased';
+      return cdp.send('Input.dispatchMouseEvent', {
+        type,
+        ...p,
+        button: 'left',
+        buttons: phase === 'end' ? 0 : 1,
+        clickCount: phase === 'move' ? 0 : 1,
+        timestamp: t,
       });
+    };
+    await send('start', 0);
+    for (let i = 1; i <= steps; i++) {
+      t += stepMs / 1000;
+      await send('move', i);
     }
-    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    t += (holdMs > 0 ? holdMs : 8) / 1000;
+    await send('end', steps);
   }
 
   /** Wheel steps over the card, `gapMs` apart. */
