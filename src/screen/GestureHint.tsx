@@ -69,7 +69,7 @@ export function GestureHint({ state }: { state: _QuizPageState }) {
         {rows.map((r) => (
           <HintRow key={r.gesture} {...r} />
         ))}
-        <Button variant="contained" disableElevation sx={{ mt: 1, px: 4 }}>
+        <Button variant="contained" disableElevation sx={{ mt: 1, px: 4, textTransform: 'none' }}>
           Got it
         </Button>
         <Typography variant="caption" sx={{ color: 'text.secondary', textAlign: 'center' }}>
