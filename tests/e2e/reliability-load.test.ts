@@ -1,0 +1,141 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { masteredStage } from '../../src/storage/review.ts';
+import { memoryDataDir } from '../reliability/folders.ts';
+import { inconsistencies, storedMarks } from '../reliability/stored.ts';
+import type { MarkState } from '../reliability/stored.ts';
+import { markCalls, Wire } from '../reliability/wire.ts';
+import { launchBrowser, startHost } from './harness.ts';
+import { bankAssets } from './pages/bankLists.ts';
+import type { ListLine } from './pages/bankLists.ts';
+import { MainMenu } from './pages/MainMenu.ts';
+import { ready } from './screen.ts';
+
+const lines = (prefix: string, n: number): ListLine[] =>
+  Array.from({ length: n }, (_, i) => [1 + Math.floor(i / 50), `${prefix}${i}`]);
+
+let browser: Browser;
+let assets: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  assets = bankAssets(lines('s', 600), { isee_lower: lines('l', 600) });
+});
+afterAll(() => browser?.close());
+
+/** Statuses and review rows that a sequence of single marks leaves, by the review ladder. */
+function expectedAfter(marks: readonly (readonly [string, boolean])[]) {
+  const statuses: Record<string, string> = {};
+  const reviews: Record<string, [number, number]> = {};
+  for (const [word, know] of marks) {
+    statuses[word] = know ? 'master' : 'unknown';
+    const r = reviews[word];
+    if (r === undefined) reviews[word] = [0, know ? 1 : 0];
+    else if (know) reviews[word] = [Math.min(r[0] + 1, masteredStage), r[1] + 1];
+    else reviews[word] = [0, r[1]];
+  }
+  return { statuses, reviews };
+}
+
+/** Two banks' marks as one, for the checks that span the shared files. */
+function together(a: MarkState, b: MarkState): MarkState {
+  return {
+    ...a,
+    statuses: { ...a.statuses, ...b.statuses },
+    reviews: { ...a.reviews, ...b.reviews },
+  };
+}
+
+describe('10 000 marks as fast as they can be sent', () => {
+  it('from two tabs at once: every mark counted once, review rows and statuses agree', async () => {
+    const host = await startHost({ dataDir: memoryDataDir(), env: { OXLI_ASSETS_DIR: assets } });
+    const tabs = await Promise.all([Wire.open(host.url), Wire.open(host.url)]);
+    await tabs[0].call('markProgressReset');
+    const banks = ['sat2200', 'isee_lower'] as const;
+    const words = await Promise.all(
+      banks.map(async (bank, t) =>
+        (await tabs[t].call<{ word: string }[]>('getAllWords', bank)).map((w) => w.word),
+      ),
+    );
+    // A fixed pseudo-random walk, so a failure can be replayed: each tab marks its own bank.
+    let seed = 15;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const marks = banks.map((_, t) =>
+      Array.from({ length: 5000 }, () => {
+        const list = words[t];
+        return [list[Math.floor(random() * list.length)], random() < 0.7] as const;
+      }),
+    );
+    const ids = banks.map((bank, t) =>
+      marks[t].flatMap(([word, know]) =>
+        markCalls(bank, word, know, word).map(([op, args]) => tabs[t].send(op, args)),
+      ),
+    );
+    const replies = await Promise.all(
+      ids.flatMap((list, t) => list.map((id) => tabs[t].reply(id))),
+    );
+    expect(replies.filter((r) => !r.ok)).toEqual([]);
+    for (const tab of tabs) tab.close();
+
+    const stored = banks.map((bank) => storedMarks(host.dataDir, bank));
+    for (const t of [0, 1]) {
+      const expected = expectedAfter(marks[t]);
+      expect(stored[t].statuses).toEqual(expected.statuses);
+      expect(stored[t].reviews).toEqual(expected.reviews);
+    }
+    const all = marks.flat();
+    const knows = all.filter(([, know]) => know).length;
+    expect(stored[0].activity).toEqual({
+      count: 10_000,
+      study: 10_000,
+      review: 0,
+      pass: knows,
+      fail: 10_000 - knows,
+    });
+    expect(inconsistencies(together(stored[0], stored[1]))).toEqual([]);
+    expect(await host.stop()).toBe(0);
+  });
+});
+
+describe('a real page hammered', () => {
+  it('K and D as fast as keys go in one tab, the buttons in another: each press counted once', async () => {
+    const host = await startHost({ dataDir: memoryDataDir(), env: { OXLI_ASSETS_DIR: assets } });
+    const [keys, buttons] = [await browser.newPage(), await browser.newPage()];
+    await keys.goto(host.url);
+    await ready(keys);
+    await buttons.goto(host.url);
+    await ready(buttons);
+    await new MainMenu(buttons).choose('Word bank', 'ISEE Lower', 'menuitemradio');
+    await buttons.getByText('l0', { exact: true }).first().waitFor();
+
+    const presses = 240;
+    const clicks = 120;
+    // Straight at the buttons' places: a locator click would wait for each mark effect to end.
+    const centre = async (name: string) => {
+      const box = await buttons.getByRole('button', { name, exact: true }).boundingBox();
+      if (box === null) throw new Error(`No ${name} button`);
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    const know = await centre('Know');
+    const dontKnow = await centre('Don’t know');
+    await Promise.all([
+      (async () => {
+        for (let i = 0; i < presses; i++) await keys.keyboard.press(i % 3 === 0 ? 'd' : 'k');
+      })(),
+      (async () => {
+        for (let i = 0; i < clicks; i++)
+          await buttons.mouse.click(...(i % 2 === 0 ? know : dontKnow));
+      })(),
+    ]);
+    const stored = () => storedMarks(host.dataDir, 'sat2200');
+    await expect.poll(() => stored().activity.count, { timeout: 20_000 }).toBe(presses + clicks);
+    // Settled: nothing more arrives once every press has been counted.
+    await keys.waitForTimeout(300);
+    const [sat, lower] = [stored(), storedMarks(host.dataDir, 'isee_lower')];
+    expect(sat.activity).toMatchObject({ count: presses + clicks, pass: 160 + 60, fail: 80 + 60 });
+    expect(Object.keys(sat.statuses).length).toBe(presses);
+    expect(Object.keys(lower.statuses).length).toBe(clicks);
+    expect(inconsistencies(together(sat, lower))).toEqual([]);
+    await Promise.all([keys.close(), buttons.close()]);
+    expect(await host.stop()).toBe(0);
+  });
+});
