@@ -1,6 +1,8 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../tests/fixtures/storage.ts';
+import { DatabaseFileError } from '../fileError.ts';
 import { openDatabase } from './node.ts';
 
 async function scratch() {
@@ -53,5 +55,20 @@ describe('the better-sqlite3 driver', () => {
 
   it('fails to open a path it cannot create, with the error reaching the caller', async () => {
     await expect(openDatabase(join(tempDir(), 'missing', 'folder', 'x.db'))).rejects.toThrow();
+  });
+
+  it('names the file when it is not a database, and leaves statement errors as they are', async () => {
+    const path = join(tempDir(), 'list.db');
+    writeFileSync(path, 'a shopping list\n'.repeat(100));
+    const broken = await openDatabase(path).catch((e: unknown) => e);
+    expect(broken).toBeInstanceOf(DatabaseFileError);
+    expect(broken).toMatchObject({ path, reason: 'file is not a database' });
+    expect((broken as Error).message).toBe(`${path}: file is not a database`);
+
+    const db = await scratch();
+    const bad = await db.query('SELECT missing FROM t').catch((e: unknown) => e);
+    expect(bad).not.toBeInstanceOf(DatabaseFileError);
+    expect((bad as Error).message).toMatch(/no such column/);
+    await db.close();
   });
 });
