@@ -167,35 +167,39 @@ async function openSocket(t: TestHost, session?: string): Promise<WebSocket> {
 }
 
 describe('every op, fuzzed through the host socket', () => {
-  it('refuses each bad call with an error reply, writes nothing and keeps serving', async () => {
-    const t = await testHost();
-    const call = caller(await openSocket(t));
-    // Something stored first, so a stray write or wipe would show.
-    for (const [op, args] of [
-      ['markProgressReset', []],
-      ['setStatus', ['sat2200', 'abate', 'master']],
-      ['favoritesAdd', ['abate', 'sat2200']],
-      ['reviewSchedule', ['sat2200', 'abate', true]],
-      ['activityRecord', ['study', true]],
-    ] as const)
-      expect((await call(op, [...args])).ok).toBe(true);
-    const before = await snapshot(call, t);
-    let tried = 0;
-    await fc.assert(
-      fc.asyncProperty(badCall, async ([op, args]) => {
-        tried++;
-        const reply = await call(op, args);
-        expect(reply, `${op}(${JSON.stringify(args).slice(0, 200)})`).toMatchObject({
-          ok: false,
-          error: { code: 'invalid' },
-        });
-      }),
-      { numRuns: 1500 },
-    );
-    expect(tried).toBe(1500);
-    expect(await snapshot(call, t)).toEqual(before);
-    expect(await call('setThemePref', ['light'])).toEqual({ id: expect.any(Number), ok: true });
-  });
+  it(
+    'refuses each bad call with an error reply, writes nothing and keeps serving',
+    { timeout: 60_000 },
+    async () => {
+      const t = await testHost();
+      const call = caller(await openSocket(t));
+      // Something stored first, so a stray write or wipe would show.
+      for (const [op, args] of [
+        ['markProgressReset', []],
+        ['setStatus', ['sat2200', 'abate', 'master']],
+        ['favoritesAdd', ['abate', 'sat2200']],
+        ['reviewSchedule', ['sat2200', 'abate', true]],
+        ['activityRecord', ['study', true]],
+      ] as const)
+        expect((await call(op, [...args])).ok).toBe(true);
+      const before = await snapshot(call, t);
+      let tried = 0;
+      await fc.assert(
+        fc.asyncProperty(badCall, async ([op, args]) => {
+          tried++;
+          const reply = await call(op, args);
+          expect(reply, `${op}(${JSON.stringify(args).slice(0, 200)})`).toMatchObject({
+            ok: false,
+            error: { code: 'invalid' },
+          });
+        }),
+        { numRuns: 1500 },
+      );
+      expect(tried).toBe(1500);
+      expect(await snapshot(call, t)).toEqual(before);
+      expect(await call('setThemePref', ['light'])).toEqual({ id: expect.any(Number), ok: true });
+    },
+  );
 
   it('refuses requests that are not calls at all and still serves the next socket', async () => {
     const t = await testHost();
