@@ -36,9 +36,8 @@ const sessionIdleMs = 10 * 60 * 1000;
 const protocolErrorCode = 1008;
 
 /** Writes failures to stderr: a broken file as one line naming it, once; anything else with its stack. */
-export function stderrFailureLog(
-  write: (text: string) => void = (text) => process.stderr.write(text),
-): (op: string, error: unknown) => void {
+function stderrFailureLog(): (op: string, error: unknown) => void {
+  const write = (text: string) => process.stderr.write(text);
   const filesReported = new Set<string>();
   return (op, error) => {
     // A broken file fails every use of it; its first line says all there is to say.
