@@ -1,6 +1,6 @@
 import { decodeKeymap } from '../keyboard/keymap.ts';
 import { isOrdinaryBankKey } from '../storage/models.ts';
-import type { Bank, Word } from '../storage/models.ts';
+import type { Bank, Fav, Word } from '../storage/models.ts';
 import {
   allBanks,
   bankOfKey,
@@ -71,14 +71,20 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
     if (bank !== null) s._setState(() => (s._bank = bank));
   }
 
-  const favorites = await storage.favoritesList();
-  if (!live()) return;
-  const newWords = await storage.notebookList();
-  if (!live()) return;
-  s._setState(() => {
-    for (const f of favorites) s._favs.add(f.word);
-    for (const n of newWords) s._newWords.add(n.word);
+  // The user-data file holds the lists, the schedule and the log: when it cannot be read the
+  // banks still show their words, and its message stays in the toolbar.
+  let userDataFailure: string | null = null;
+  const lists = await readLists(s).catch((error: unknown) => {
+    userDataFailure = failureText(error);
+    return null;
   });
+  if (!live()) return;
+  if (lists !== null) {
+    s._setState(() => {
+      for (const f of lists.favorites) s._favs.add(f.word);
+      for (const n of lists.newWords) s._newWords.add(n.word);
+    });
+  }
 
   if (s._bankCounts.size === 0) {
     if (!(await fillBankCounts(s, live))) return;
@@ -94,7 +100,7 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
   if (!live()) return;
   s._setState(() => applyWords(s, bank, words));
 
-  const due = await storage.reviewDueCount();
+  const due = userDataFailure === null ? await storage.reviewDueCount() : 0;
   if (!live()) return;
   s._setState(() => (s._dueCount = due));
 
@@ -106,8 +112,14 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
       const i = s._filtered.findIndex((w) => w.word === last);
       if (i >= 0) s._idx = i;
     }
-    s._statusText = failure ?? '';
+    s._statusText = failure ?? userDataFailure ?? '';
   });
+}
+
+async function readLists(s: _QuizPageState): Promise<{ favorites: Fav[]; newWords: Fav[] }> {
+  const favorites = await s.storage.favoritesList();
+  const newWords = await s.storage.notebookList();
+  return { favorites, newWords };
 }
 
 /** Reads every ordinary bank's word map and stores its number of headwords; false if `live` failed. */

@@ -160,7 +160,7 @@ describe('a broken database file', () => {
   );
 
   it.each(damages)(
-    'favorites.db (%s): the page says which file and what is wrong in place of "Loading…"',
+    'favorites.db (%s): the page says which file and what is wrong in place of "Loading…", the banks still show',
     async (_, damage) => {
       const dataDir = await usedDataFolder();
       const file = join(dataDir, 'favorites.db');
@@ -170,6 +170,12 @@ describe('a broken database file', () => {
       await page.goto(host.url);
       await page.getByText(line, { exact: true }).waitFor();
       expect(await page.getByText('Loading…').count()).toBe(0);
+      // Not hung: the banks still show their words and counts.
+      await ready(page);
+      expect(await page.locator(headword).textContent()).toBe('w0');
+      const counts = Object.fromEntries(await new MainMenu(page).bankCounts());
+      expect([counts['SAT 2200'], counts['ISEE Middle']]).toEqual(['1500', '2']);
+      expect(await page.getByText(line, { exact: true }).count()).toBe(1);
       expect(host.stderr()).toBe(`Oxli: ${line}\n`);
       await page.close();
       expect(await host.stop()).toBe(0);
