@@ -4,11 +4,12 @@ import { browserCommand, openBrowser, shouldOpenBrowser } from './browser.ts';
 
 describe('launcher flags', () => {
   it.each([
-    [[], { port: 0, host: '127.0.0.1', noOpen: false }],
-    [['--port', '8080', '--no-open'], { port: 8080, host: '127.0.0.1', noOpen: true }],
-    [['--port=0', '--host', '::1'], { port: 0, host: '::1', noOpen: false }],
-    [['--host', 'localhost'], { port: 0, host: '127.0.0.1', noOpen: false }],
-    [['--host', '0.0.0.0'], { port: 0, host: '0.0.0.0', noOpen: false }],
+    [[], { port: 0, host: '127.0.0.1', noOpen: false, lan: false }],
+    [['--port', '8080', '--no-open'], { port: 8080, host: '127.0.0.1', noOpen: true, lan: false }],
+    [['--port=0', '--host', '::1'], { port: 0, host: '::1', noOpen: false, lan: false }],
+    [['--host', 'localhost'], { port: 0, host: '127.0.0.1', noOpen: false, lan: false }],
+    [['--host', '0.0.0.0'], { port: 0, host: '0.0.0.0', noOpen: false, lan: false }],
+    [['--lan', '--port', '9000'], { port: 9000, host: '127.0.0.1', noOpen: false, lan: true }],
   ])('reads %j', (argv, flags) => {
     expect(parseHostFlags(argv)).toEqual(flags);
   });
@@ -20,6 +21,8 @@ describe('launcher flags', () => {
     [['--host', 'example.com'], /--host/],
     [['--verbose'], /verbose/],
     [['extra'], /extra/],
+    [['--lan', '--host', '0.0.0.0'], /^--lan and --host exclude each other/],
+    [['--host', '127.0.0.1', '--lan'], /^--lan and --host exclude each other/],
   ])('refuses %j with a message naming the flag', (argv, message) => {
     expect(() => parseHostFlags(argv)).toThrow(message);
   });

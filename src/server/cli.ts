@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStorage } from '../storage/openStorage.ts';
 import { createStorageService } from '../storage/service.ts';
+import { lanAnnouncement, runningLine } from './announce.ts';
 import { parseHostFlags, UsageError } from './args.ts';
 import { openBrowser, shouldOpenBrowser } from './browser.ts';
 import { failedFile, StartupError, startupFailureLine } from './failure.ts';
@@ -13,7 +14,12 @@ import type { HeldLock } from './lock.ts';
 import { webRoot } from './paths.ts';
 
 function announce(url: string): void {
-  process.stdout.write(`Oxli is running at ${url}\n`);
+  process.stdout.write(`${runningLine(url)}\n`);
+}
+
+function isLoopbackUrl(url: string): boolean {
+  const name = new URL(url).hostname;
+  return name === 'localhost' || name === '[::1]' || name.startsWith('127.');
 }
 
 function makeDataDir(dir: string): void {
@@ -72,6 +78,11 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
   const lock = await step(lockPath, () => acquireLock(dataDir));
   if ('runningAt' in lock) {
     announce(lock.runningAt);
+    if (flags.lan && isLoopbackUrl(lock.runningAt)) {
+      process.stderr.write(
+        'Oxli is already running without --lan: stop it to start it with --lan\n',
+      );
+    }
     if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(lock.runningAt);
     return;
   }
@@ -81,13 +92,20 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
     const api = createStorageService(storage);
     // The first use of the default bank: a first start creates and fills it before anything is served.
     await step(join(dataDir, 'pelmora.db'), () => api.themePref());
-    const address = `${flags.host}:${flags.port}`;
+    const address = `${flags.lan ? '0.0.0.0' : flags.host}:${flags.port}`;
     const host = await step(address, () =>
-      startHost({ storage: api, webRoot: webRoot(), host: flags.host, port: flags.port }),
+      startHost({
+        storage: api,
+        webRoot: webRoot(),
+        host: flags.host,
+        lan: flags.lan,
+        port: flags.port,
+      }),
     );
     held.setUrl(host.url);
     stopOnSignals(host, () => storage.close(), held);
-    announce(host.url);
+    if (flags.lan) process.stdout.write(await lanAnnouncement(host));
+    else announce(host.url);
     if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(host.url);
   } catch (error) {
     await storage.close().catch(() => undefined);

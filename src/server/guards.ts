@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import { hostPart } from './network.ts';
+import type { InterfaceTable } from './network.ts';
 
 /** A fresh per-launch token: 128 random bits, base64url. */
 export function newToken(): string {
@@ -15,10 +16,6 @@ export function tokenMatches(given: string | null, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-function hostPart(address: string): string {
-  return isIP(address) === 6 ? `[${address}]` : address;
-}
-
 function isUnspecified(address: string): boolean {
   return address === '0.0.0.0' || address === '::';
 }
@@ -27,12 +24,18 @@ function isLoopback(address: string): boolean {
   return address === '::1' || address.startsWith('127.');
 }
 
-/** The host's own addresses for a bind address: what a Host header may name (before ":port"). */
-export function ownAddresses(bindAddress: string): string[] {
+/**
+ * The host's own addresses for a bind address: what a Host header may name (before ":port").
+ * For every interface, the addresses are those of the moment the host starts.
+ */
+export function ownAddresses(
+  bindAddress: string,
+  interfaces: InterfaceTable = networkInterfaces(),
+): string[] {
   const names = new Set<string>();
   if (isUnspecified(bindAddress)) {
     names.add('localhost');
-    for (const list of Object.values(networkInterfaces())) {
+    for (const list of Object.values(interfaces)) {
       for (const info of list ?? []) {
         // Link-local IPv6 needs a zone id, which no browser puts in a Host header.
         if (!info.address.startsWith('fe80:')) names.add(hostPart(info.address));
@@ -46,8 +49,14 @@ export function ownAddresses(bindAddress: string): string[] {
 }
 
 /** Host header values the host answers to: its own addresses with its port. */
-export function allowedHosts(bindAddress: string, port: number): Set<string> {
-  return new Set(ownAddresses(bindAddress).map((name) => `${name}:${port}`.toLowerCase()));
+export function allowedHosts(
+  bindAddress: string,
+  port: number,
+  interfaces?: InterfaceTable,
+): Set<string> {
+  return new Set(
+    ownAddresses(bindAddress, interfaces).map((name) => `${name}:${port}`.toLowerCase()),
+  );
 }
 
 export function isAllowedHost(allowed: ReadonlySet<string>, host: string | undefined): boolean {

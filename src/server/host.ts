@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
@@ -22,6 +23,8 @@ import {
   securityHeaders,
   tokenMatches,
 } from './guards.ts';
+import { hostPart, networkAddresses } from './network.ts';
+import type { InterfaceTable } from './network.ts';
 import { createSpeaker } from './speak.ts';
 import { serveStatic } from './static.ts';
 
@@ -31,15 +34,27 @@ export interface HostOptions {
   webRoot: string;
   /** Bind address; 127.0.0.1 unless given. */
   host?: string;
+  /** Every address of the machine, loopback included; `host` is then ignored. */
+  lan?: boolean;
+  /** The machine's interfaces as the host starts; read from the system unless given. */
+  interfaces?: InterfaceTable;
   /** 0 or absent: a free port. */
   port?: number;
   token?: string;
   rpc?: RpcServerOptions;
 }
 
+export interface NetworkUrl {
+  interfaceName: string;
+  address: string;
+  url: string;
+}
+
 export interface RunningHost {
-  /** The address to open, token included. */
+  /** The address to open, token included: with `lan`, the first network address. */
   readonly url: string;
+  /** With `lan`, the address of every network interface, in the order of preference. */
+  readonly networkUrls: readonly NetworkUrl[];
   readonly port: number;
   readonly token: string;
   /** Closes every socket, lets queued calls finish, then stops serving. */
@@ -52,26 +67,40 @@ function refuse(socket: Duplex, status: 400 | 403): void {
   socket.destroy();
 }
 
-function listen(server: ReturnType<typeof createServer>, host: string, port: number) {
+function listen(server: Server, host: string, port: number, ipv6Only = false) {
   return new Promise<AddressInfo>((resolve, reject) => {
     const onError = (error: Error) => reject(error);
     server.once('error', onError);
-    server.listen(port, host, () => {
+    server.listen({ port, host, ipv6Only }, () => {
       server.off('error', onError);
       resolve(server.address() as AddressInfo);
     });
   });
 }
 
+/** With `lan`, IPv6 is served too where the machine has it; IPv4 alone is enough. */
+async function listenEverywhere(servers: Server[], make: () => Server, port: number) {
+  const address = await listen(servers[0], '0.0.0.0', port);
+  const v6 = make();
+  try {
+    await listen(v6, '::', address.port, true);
+    servers.push(v6);
+  } catch {
+    v6.close();
+  }
+  return address;
+}
+
 /** Serves the page and its socket; every request must name the host itself and, for the socket, carry the token. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const bind = options.host ?? '127.0.0.1';
+  const lan = options.lan ?? false;
+  const bind = lan ? '0.0.0.0' : (options.host ?? '127.0.0.1');
   const token = options.token ?? newToken();
   const rpc = new RpcServer(options.storage, { host: createSpeaker(), ...options.rpc });
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   let allowed = new Set<string>();
 
-  const server = createServer((req, res) => {
+  const page = (req: IncomingMessage, res: ServerResponse) => {
     const host = req.headers.host;
     if (!isAllowedHost(allowed, host)) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -82,9 +111,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
-  });
+  };
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const host = req.headers.host;
     const url = new URL(req.url ?? '/', 'http://host');
     if (!isAllowedHost(allowed, host) || !isOwnOrigin(host as string, req.headers.origin)) {
@@ -112,24 +141,36 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ws.on('close', () => link.detach());
       ws.on('error', () => ws.terminate());
     });
-  });
+  };
 
-  const address = await listen(server, bind, options.port ?? 0);
-  allowed = allowedHosts(bind, address.port);
-  const url = `http://${publicAddress(bind)}:${address.port}/?token=${token}`;
+  const make = () => createServer(page).on('upgrade', upgrade);
+  const servers = [make()];
+  const port = options.port ?? 0;
+  const address = lan
+    ? await listenEverywhere(servers, make, port)
+    : await listen(servers[0], bind, port);
+  const interfaces = options.interfaces ?? networkInterfaces();
+  allowed = allowedHosts(bind, address.port, interfaces);
+  const urlAt = (name: string) => `http://${name}:${address.port}/?token=${token}`;
+  const networkUrls = lan
+    ? networkAddresses(interfaces).map((a) => ({ ...a, url: urlAt(hostPart(a.address)) }))
+    : [];
+  const url = networkUrls[0]?.url ?? urlAt(publicAddress(bind));
 
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
-      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      const stopped = Promise.all(
+        servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
+      );
       // Calls already queued finish and reply before the pages are told the host is gone.
       await rpc.drain();
       for (const ws of wss.clients) ws.close(hostStoppedCloseCode, 'Oxli stopped');
-      server.closeIdleConnections();
+      for (const server of servers) server.closeIdleConnections();
       // Sockets that ignore the close frame must not hold the shutdown up.
       const force = setTimeout(() => {
         for (const ws of wss.clients) ws.terminate();
-        server.closeAllConnections();
+        for (const server of servers) server.closeAllConnections();
       }, 1000);
       await stopped;
       clearTimeout(force);
@@ -138,5 +179,5 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return closing;
   };
 
-  return { url, port: address.port, token, close };
+  return { url, networkUrls, port: address.port, token, close };
 }

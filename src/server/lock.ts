@@ -39,16 +39,29 @@ export function processIsAlive(pid: number): boolean {
   }
 }
 
-/** True when the address answers an HTTP GET with 200 within a short time. */
-export function urlAnswers(url: string): Promise<boolean> {
+function answersAt(url: string, loopback: boolean): Promise<boolean> {
+  const target = new URL(url);
+  // Asked on the loopback under its own name, as the host answers it.
+  const via = loopback ? { hostname: '127.0.0.1', headers: { host: target.host } } : {};
   return new Promise((resolve) => {
-    const request = get(url, { timeout: 2000 }, (res) => {
+    const request = get(url, { timeout: 2000, ...via }, (res) => {
       res.resume();
       resolve(res.statusCode === 200);
     });
     request.on('timeout', () => request.destroy());
     request.on('error', () => resolve(false));
   });
+}
+
+/**
+ * True when the address answers an HTTP GET with 200 within a short time. A network address
+ * is tried on the loopback first: a host on every interface still runs when the network that
+ * gave it the address is gone.
+ */
+export async function urlAnswers(url: string): Promise<boolean> {
+  const name = new URL(url).hostname;
+  if (name !== '127.0.0.1' && name !== 'localhost' && (await answersAt(url, true))) return true;
+  return answersAt(url, false);
 }
 
 function readContent(path: string): { text: string; content: LockContent | null } | null {
