@@ -17,6 +17,7 @@ const names: { readonly [K in StorageOpName]: null } = {
   lastWord: null,
   setLastWord: null,
   batchMark: null,
+  markWord: null,
   favoritesList: null,
   favoritesAdd: null,
   favoritesRemove: null,

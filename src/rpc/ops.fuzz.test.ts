@@ -25,6 +25,7 @@ const valid: { readonly [K in StorageOpName]: unknown[] } = {
   lastWord: ['sat2200'],
   setLastWord: ['sat2200', 'abate'],
   batchMark: ['sat2200', ['abate'], 'unknown'],
+  markWord: ['sat2200', 'abate', 'master', 'study'],
   favoritesList: [],
   favoritesAdd: ['abate', 'sat2200'],
   favoritesRemove: ['abate'],
@@ -92,6 +93,7 @@ const choicePositions: Partial<Record<StorageOpName, number[]>> = {
   lastWord: [0],
   setLastWord: [0],
   batchMark: [0, 2],
+  markWord: [0, 2, 3],
   reviewSchedule: [0],
   activityRecord: [0],
 };

@@ -1,5 +1,6 @@
 import type { ActivitySummary, ActivityToday } from './api.ts';
 import type { Clock } from './platform.ts';
+import type { SqlStatement } from './sql.ts';
 import type { UserData } from './userdata.ts';
 
 function twoDigits(n: number): string {
@@ -49,6 +50,12 @@ export class Activity {
 
   /** Counts one mark for today; any kind but "review" counts as study. */
   async record(kind: string, pass: boolean): Promise<void> {
+    const { sql, params } = this.recordStatement(kind, pass);
+    await (await this.userData.open()).execute(sql, params);
+  }
+
+  /** The statement of `record`, for a transaction of the caller's. */
+  recordStatement(kind: string, pass: boolean): SqlStatement {
     const sql =
       kind === 'review'
         ? pass
@@ -57,8 +64,7 @@ export class Activity {
         : pass
           ? recordSql.studyPass
           : recordSql.studyFail;
-    const today = dayKey(this.clock.now());
-    await (await this.userData.open()).execute(sql, [today]);
+    return { sql, params: [dayKey(this.clock.now())] };
   }
 
   async today(): Promise<ActivityToday> {

@@ -28,6 +28,15 @@ export interface BatchMarkResult {
   marked: string[];
 }
 
+/** Where a mark was made: the Review bank, or anywhere else. */
+export type MarkKind = 'study' | 'review';
+
+/** What the page needs back from a mark. */
+export interface MarkResult {
+  /** The words due now, after the mark; only for a mark made in the Review bank. */
+  dueCount: number | null;
+}
+
 /**
  * Every storage operation the screens call. In the browser it is the RPC client;
  * in tests and on the host it is the storage itself. All calls are asynchronous and
@@ -62,6 +71,14 @@ export interface StorageApi {
     entries: string[],
     status: StoredStatus,
   ): Promise<BatchMarkResult>;
+
+  /**
+   * One mark of a headword shown in `bank`, the ordinary bank it belongs to or, for a word no
+   * ordinary bank holds, the special bank it was shown in. An ordinary bank gets the status
+   * row (committed first) and a review step; every mark changes the New words book ("master"
+   * removes, "unknown" adds with `bank`) and counts once in the activity log of `kind`.
+   */
+  markWord(bank: string, word: string, status: StoredStatus, kind: MarkKind): Promise<MarkResult>;
 
   // Favorites and the New words book.
   favoritesList(): Promise<Fav[]>;

@@ -2,6 +2,7 @@ import { dayKey } from './activity.ts';
 import { checkHeadword } from './headword.ts';
 import type { ReviewEntry, Row } from './models.ts';
 import type { Clock } from './platform.ts';
+import type { SqlStatement } from './sql.ts';
 import type { UserData } from './userdata.ts';
 
 /** Days until the next review, by the stage the word has just reached (0 to 5). */
@@ -73,6 +74,12 @@ export class Review {
 
   /** Moves the word one rung up after "Know", back to the first after "Don’t know". */
   async schedule(bank: string, word: string, know: boolean): Promise<void> {
+    const { sql, params } = await this.scheduleStatement(bank, word, know);
+    await (await this.userData.open()).execute(sql, params);
+  }
+
+  /** The write of `schedule`, from the row as it is now, for a transaction of the caller's. */
+  async scheduleStatement(bank: string, word: string, know: boolean): Promise<SqlStatement> {
     checkHeadword(word);
     const db = await this.userData.open();
     const today = this.today();
@@ -85,10 +92,10 @@ export class Review {
         ? undefined
         : { stage: Number(rows[0].stage), reviewCount: Number(rows[0].review_count) };
     const next = nextRung(previous, know, today);
-    await db.execute(
-      'INSERT OR REPLACE INTO reviews (bank_key, word, stage, due_date, last_review, review_count) VALUES (?, ?, ?, ?, ?, ?)',
-      [bank, word, next.stage, next.dueDay, today, next.reviewCount],
-    );
+    return {
+      sql: 'INSERT OR REPLACE INTO reviews (bank_key, word, stage, due_date, last_review, review_count) VALUES (?, ?, ?, ?, ?, ?)',
+      params: [bank, word, next.stage, next.dueDay, today, next.reviewCount],
+    };
   }
 
   _addDays(key: string, days: number): string {

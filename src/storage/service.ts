@@ -1,4 +1,5 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
+import { markWord } from './markWord.ts';
 import type { OrdinaryBankKey, StoredStatus } from './models.ts';
 import { exportProgressCsv, resetAllProgress } from './progress.ts';
 import {
@@ -31,6 +32,7 @@ export function createStorageService(storage: Storage): StorageApi {
     lastWord: async (key) => bank(key).lastWord(),
     setLastWord: async (key, word) => bank(key).setLastWord(word),
     batchMark: (key, entries, status) => batchMark(storage, key, entries, status),
+    markWord: (key, word, status, kind) => markWord(storage, key, word, status, kind),
 
     favoritesList: () => storage.favorites.list(),
     favoritesAdd: (word, from) => storage.favorites.add(word, from),

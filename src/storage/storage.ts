@@ -5,6 +5,7 @@ import { allBankDescriptors } from './models.ts';
 import type { OrdinaryBankKey } from './models.ts';
 import type { Clock } from './platform.ts';
 import { Review } from './review.ts';
+import type { SqlDatabase } from './sql.ts';
 import { Favorites, Notebook, UserData } from './userdata.ts';
 
 export interface StoragePlatform extends DbPlatform {
@@ -48,6 +49,11 @@ export class Storage {
     if (handle === undefined)
       throw new RangeError(`No ordinary bank has the key ${JSON.stringify(key)}`);
     return handle;
+  }
+
+  /** "favorites.db", opened and upgraded on first use; for transactions across its stores. */
+  userDb(): Promise<SqlDatabase> {
+    return this.userData.open();
   }
 
   /** Closes every database opened so far; the storage is unusable afterwards. */

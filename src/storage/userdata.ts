@@ -12,7 +12,7 @@ import {
   userDataCreation,
   userDataSchemaVersion,
 } from './schema.ts';
-import type { SqlDatabase } from './sql.ts';
+import type { SqlDatabase, SqlStatement } from './sql.ts';
 
 export const userDataFile = 'favorites.db';
 
@@ -86,10 +86,20 @@ class WordList {
 
   /** Adds the headword; one already listed keeps its first bank and place. */
   async add(word: string, bank: string): Promise<void> {
+    const { sql, params } = this.addStatement(word, bank);
+    await (await this.userData.open()).execute(sql, params);
+  }
+
+  /** The statement of `add`, for a transaction of the caller's. */
+  addStatement(word: string, bank: string): SqlStatement {
     checkHeadword(word);
     if (typeof bank !== 'string') throw new TypeError('A bank key must be text');
-    const addedAt = Math.floor(this.clock.now());
-    await (await this.userData.open()).execute(this.sql.add, [word, bank, addedAt]);
+    return { sql: this.sql.add, params: [word, bank, Math.floor(this.clock.now())] };
+  }
+
+  /** The statement of `remove`, for a transaction of the caller's. */
+  removeStatement(word: string): SqlStatement {
+    return { sql: this.sql.remove, params: [word] };
   }
 
   /** `add` for many headwords in one transaction, in their order. */

@@ -310,20 +310,19 @@ describe('mark order', () => {
     expect(h.state.cur?.word).toBe('abide');
   });
 
-  it('a failing step ends that mark only; the steps before it stand and the next mark runs', async () => {
+  it('a failing mark changes nothing on the screen; the next mark runs', async () => {
     const h = await startHarness();
-    const notebookAdd = h.storage.notebookAdd;
-    h.storage.notebookAdd = () => Promise.reject(new Error('disk full'));
+    const markWord = h.storage.markWord;
+    h.storage.markWord = () => Promise.reject(new Error('disk full'));
     await expect(h.state._mark('unknown')).rejects.toThrow('disk full');
     await h.state.idle();
-    expect(await stores(h, 'abate', 'sat2200')).toMatchObject({
-      status: 'unknown',
-      review: null,
-      activity: [0, 0, 0, 0, 0],
-    });
-    expect([h.state.cur?.word, h.state._markSerial]).toEqual(['abate', 0]);
+    expect([h.state.cur?.word, h.state._markSerial, h.state._newWords.size]).toEqual([
+      'abate',
+      0,
+      0,
+    ]);
 
-    h.storage.notebookAdd = notebookAdd;
+    h.storage.markWord = markWord;
     await h.state._mark('master');
     expect(h.state.cur?.word).toBe('aberrant');
   });

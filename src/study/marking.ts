@@ -14,6 +14,7 @@ export function mark(s: _QuizPageState, status: StoredStatus): Promise<void> {
  * One mark of the card shown now, written to the ordinary bank it belongs to. A word that
  * no bank holds (a stand-alone favorite or new word) only changes the New words book and
  * the activity log: it has no status row, and no review is scheduled that no list could show.
+ * Storage does it all in one call; its in-memory effects then land in one state change.
  */
 async function markCurrent(s: _QuizPageState, status: StoredStatus): Promise<void> {
   const w = s.cur;
@@ -24,40 +25,40 @@ async function markCurrent(s: _QuizPageState, status: StoredStatus): Promise<voi
   const target = s._inSpecial ? s._bankByKey(w.sourceBank) : bank;
   const stored = isOrdinaryBankKey(target.key) ? target.key : null;
   const know = status === 'master';
-  const storage = s.storage;
 
-  if (stored !== null) await storage.setStatus(stored, w.word, status);
-  if (know) {
-    await storage.notebookRemove(w.word);
-    s._setState(() => s._newWords.delete(w.word));
-  } else {
-    await storage.notebookAdd(w.word, target.key);
-    s._setState(() => s._newWords.add(w.word));
+  const { dueCount } = await s.storage.markWord(
+    target.key,
+    w.word,
+    status,
+    inReview ? 'review' : 'study',
+  );
+  const applyStored = () => {
+    if (know) s._newWords.delete(w.word);
+    else s._newWords.add(w.word);
+    if (dueCount !== null) s._dueCount = dueCount;
+  };
+  if (!s.mounted) {
+    s._setState(applyStored);
+    return;
   }
-  if (stored !== null) await storage.reviewSchedule(stored, w.word, know);
-  if (inReview) {
-    const due = await storage.reviewDueCount();
-    s._setState(() => (s._dueCount = due));
-  }
-  s._background(storage.activityRecord(inReview ? 'review' : 'study', know));
-  if (!s.mounted) return;
 
+  // A bank switch meanwhile replaced the list: its cards are not the marked one's.
+  const sameBank = s._bank === bank;
+  let removedCurrent = false;
   s._setState(() => {
+    applyStored();
     s._lastMark = status;
     s._markSerial++;
     if (stored !== null) setStatusInMemory(s, w, stored, status);
+    if (sameBank && inDrill) removedCurrent = editDrillList(s, w, know);
   });
-  // A bank switch meanwhile replaced the list: its cards are not the marked one's.
-  if (s._bank !== bank) return;
+  if (!sameBank) return;
 
-  let removedCurrent = false;
   if (bank.key === notebookBank.key && know) {
     const applied = await s._reloadWords();
     if (!s.mounted || s._bank !== bank) return;
     if (applied) s._setState(() => s._recompute());
     removedCurrent = true;
-  } else if (inDrill) {
-    removedCurrent = editDrillList(s, w, know);
   }
   // Once the marked card has left the list, `_idx` already shows the card that followed it.
   if (removedCurrent && !s._randomMode) showCurrent(s);
@@ -78,23 +79,23 @@ function setStatusInMemory(
     for (const row of s._words) if (row.word === w.word) row.status = status;
 }
 
-/** Know takes the card out of the drill; Don’t know brings it back six cards on. True when the current card left. */
+/**
+ * Know takes the card out of the drill; Don’t know brings it back six cards on. True when the
+ * current card left. Runs inside the caller's state change.
+ */
 function editDrillList(s: _QuizPageState, w: Word, know: boolean): boolean {
-  let removedCurrent = false;
-  s._setState(() => {
-    if (know) {
-      const i = s._filtered.indexOf(w);
-      if (i < 0) return;
-      removedCurrent = i === s._idx;
-      s._filtered.splice(i, 1);
-      const j = s._words.indexOf(w);
-      if (j >= 0) s._words.splice(j, 1);
-      if (i < s._idx) s._idx--;
-      if (s._idx >= s._filtered.length) s._idx = Math.max(0, s._filtered.length - 1);
-    } else {
-      s._filtered.splice(Math.min(s._idx + 6, s._filtered.length), 0, w);
-    }
-  });
+  if (!know) {
+    s._filtered.splice(Math.min(s._idx + 6, s._filtered.length), 0, w);
+    return false;
+  }
+  const i = s._filtered.indexOf(w);
+  if (i < 0) return false;
+  s._filtered.splice(i, 1);
+  const j = s._words.indexOf(w);
+  if (j >= 0) s._words.splice(j, 1);
+  const removedCurrent = i === s._idx;
+  if (i < s._idx) s._idx--;
+  if (s._idx >= s._filtered.length) s._idx = Math.max(0, s._filtered.length - 1);
   return removedCurrent;
 }
 
