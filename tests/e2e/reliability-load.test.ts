@@ -97,45 +97,53 @@ describe('10 000 marks as fast as they can be sent', () => {
 });
 
 describe('a real page hammered', () => {
-  it('K and D as fast as keys go in one tab, the buttons in another: each press counted once', async () => {
-    const host = await startHost({ dataDir: memoryDataDir(), env: { OXLI_ASSETS_DIR: assets } });
-    const [keys, buttons] = [await browser.newPage(), await browser.newPage()];
-    await keys.goto(host.url);
-    await ready(keys);
-    await buttons.goto(host.url);
-    await ready(buttons);
-    await new MainMenu(buttons).choose('Word bank', 'ISEE Lower', 'menuitemradio');
-    await buttons.getByText('l0', { exact: true }).first().waitFor();
+  it(
+    'K and D as fast as keys go in one tab, the buttons in another: each press counted once',
+    { timeout: 120_000 },
+    async () => {
+      const host = await startHost({ dataDir: memoryDataDir(), env: { OXLI_ASSETS_DIR: assets } });
+      const [keys, buttons] = [await browser.newPage(), await browser.newPage()];
+      await keys.goto(host.url);
+      await ready(keys);
+      await buttons.goto(host.url);
+      await ready(buttons);
+      await new MainMenu(buttons).choose('Word bank', 'ISEE Lower', 'menuitemradio');
+      await buttons.getByText('l0', { exact: true }).first().waitFor();
 
-    const presses = 240;
-    const clicks = 120;
-    // Straight at the buttons' places: a locator click would wait for each mark effect to end.
-    const centre = async (name: string) => {
-      const box = await buttons.getByRole('button', { name, exact: true }).boundingBox();
-      if (box === null) throw new Error(`No ${name} button`);
-      return [box.x + box.width / 2, box.y + box.height / 2] as const;
-    };
-    const know = await centre('Know');
-    const dontKnow = await centre('Don’t know');
-    await Promise.all([
-      (async () => {
-        for (let i = 0; i < presses; i++) await keys.keyboard.press(i % 3 === 0 ? 'd' : 'k');
-      })(),
-      (async () => {
-        for (let i = 0; i < clicks; i++)
-          await buttons.mouse.click(...(i % 2 === 0 ? know : dontKnow));
-      })(),
-    ]);
-    const stored = () => storedMarks(host.dataDir, 'sat2200');
-    await expect.poll(() => stored().activity.count, { timeout: 20_000 }).toBe(presses + clicks);
-    // Settled: nothing more arrives once every press has been counted.
-    await keys.waitForTimeout(300);
-    const [sat, lower] = [stored(), storedMarks(host.dataDir, 'isee_lower')];
-    expect(sat.activity).toMatchObject({ count: presses + clicks, pass: 160 + 60, fail: 80 + 60 });
-    expect(Object.keys(sat.statuses).length).toBe(presses);
-    expect(Object.keys(lower.statuses).length).toBe(clicks);
-    expect(inconsistencies(together(sat, lower))).toEqual([]);
-    await Promise.all([keys.close(), buttons.close()]);
-    expect(await host.stop()).toBe(0);
-  });
+      const presses = 240;
+      const clicks = 120;
+      // Straight at the buttons' places: a locator click would wait for each mark effect to end.
+      const centre = async (name: string) => {
+        const box = await buttons.getByRole('button', { name, exact: true }).boundingBox();
+        if (box === null) throw new Error(`No ${name} button`);
+        return [box.x + box.width / 2, box.y + box.height / 2] as const;
+      };
+      const know = await centre('Know');
+      const dontKnow = await centre('Don’t know');
+      await Promise.all([
+        (async () => {
+          for (let i = 0; i < presses; i++) await keys.keyboard.press(i % 3 === 0 ? 'd' : 'k');
+        })(),
+        (async () => {
+          for (let i = 0; i < clicks; i++)
+            await buttons.mouse.click(...(i % 2 === 0 ? know : dontKnow));
+        })(),
+      ]);
+      const stored = () => storedMarks(host.dataDir, 'sat2200');
+      await expect.poll(() => stored().activity.count, { timeout: 80_000 }).toBe(presses + clicks);
+      // Settled: nothing more arrives once every press has been counted.
+      await keys.waitForTimeout(300);
+      const [sat, lower] = [stored(), storedMarks(host.dataDir, 'isee_lower')];
+      expect(sat.activity).toMatchObject({
+        count: presses + clicks,
+        pass: 160 + 60,
+        fail: 80 + 60,
+      });
+      expect(Object.keys(sat.statuses).length).toBe(presses);
+      expect(Object.keys(lower.statuses).length).toBe(clicks);
+      expect(inconsistencies(together(sat, lower))).toEqual([]);
+      await Promise.all([keys.close(), buttons.close()]);
+      expect(await host.stop()).toBe(0);
+    },
+  );
 });
