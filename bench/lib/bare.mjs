@@ -109,3 +109,16 @@ export function dashboardReads(dir, bankFiles, today) {
   for (const db of banks) db.close();
   return ms;
 }
+
+/** One fresh file filled with `rows` in one transaction; gives ms. */
+export function insertRows(path, rows) {
+  const start = performance.now();
+  const db = openBare(path);
+  db.exec(createWords);
+  const insert = db.prepare(insertWord);
+  db.transaction((all) => {
+    for (const row of all) insert.run(row);
+  })(rows);
+  db.close();
+  return performance.now() - start;
+}

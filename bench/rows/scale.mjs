@@ -1,0 +1,83 @@
+// SAT 2200 replaced by 2 200, 22 000 and 220 000 synthetic words: import, getAllWords and one
+// search keystroke, beside bare better-sqlite3 insert and select of the same rows.
+import { join } from 'node:path';
+import { openStorage } from '../../dist/host/storage/openStorage.js';
+import { insertRows, selectAll } from '../lib/bare.mjs';
+import { frameRound, timed } from '../lib/browser.mjs';
+import { bankRows, syntheticAssets } from '../lib/fixtures.mjs';
+import { tempFolder } from '../lib/host.mjs';
+import { repeat } from '../lib/stats.mjs';
+import { openWire } from '../lib/wire.mjs';
+import { session } from './session.mjs';
+
+// Digits: every synthetic word's fields are letters but for its number, so the first card changes.
+const letters = '123456789';
+
+/** The program's own storage on a fresh folder: the import, then full reads. */
+async function storageTimes(assetsDir, reads) {
+  const storage = openStorage({ dataDir: tempFolder('oxli-bench-scale-'), assetsDir });
+  const bank = storage.bankDb('sat2200');
+  try {
+    const start = performance.now();
+    await bank.db;
+    const importMs = performance.now() - start;
+    const read = await repeat(reads, async () => {
+      const t = performance.now();
+      await bank.getAllWords();
+      return performance.now() - t;
+    });
+    return { importMs, read };
+  } finally {
+    await storage.close();
+  }
+}
+
+async function pageTimes(browser, assetsDir, searches, reads) {
+  const s = await session(browser, assetsDir);
+  const { page } = s;
+  const wire = await openWire(s.host.url);
+  try {
+    const socketRead = await repeat(
+      reads,
+      async () => {
+        const t = performance.now();
+        await wire.call('getAllWords', 'sat2200');
+        return performance.now() - t;
+      },
+      1,
+    );
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.click();
+    const search = await repeat(
+      searches,
+      async (i) => {
+        await field.fill('');
+        await page.evaluate(() => window.__bench.frame2());
+        const letter = letters[Math.abs(i) % letters.length];
+        return timed(page, 'resultChanged', () => page.keyboard.type(letter));
+      },
+      3,
+    );
+    const frame = await repeat(searches, () => frameRound(page), 3);
+    return { socketRead, search, frame };
+  } finally {
+    wire.close();
+    await s.close();
+  }
+}
+
+export async function scaleRows(browser, sizes = [2_200, 22_000, 220_000]) {
+  const results = [];
+  for (const words of sizes) {
+    const assetsDir = syntheticAssets(tempFolder('oxli-bench-assets-'), 'sat2200', words);
+    const rows = bankRows(assetsDir).find((b) => b.key === 'sat2200').rows;
+    const reads = words > 50_000 ? 5 : 11;
+    const program = await storageTimes(assetsDir, reads);
+    const barePath = join(tempFolder('oxli-bench-bare-'), 'words.db');
+    const bareInsertMs = insertRows(barePath, rows);
+    const bareSelect = await repeat(reads, () => selectAll(barePath));
+    const inPage = await pageTimes(browser, assetsDir, words > 50_000 ? 40 : 60, reads);
+    results.push({ words, ...program, bareInsertMs, bareSelect, ...inPage });
+  }
+  return results;
+}
