@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { PageSpeech } from '../app/speech.ts';
 import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
@@ -73,6 +73,25 @@ function useKeyHandler(state: KeyState): void {
   }, [state]);
 }
 
+// The parts below change with few fields of the state; each gets those fields as props, so a
+// mark or a move re-renders only the parts whose fields changed.
+const QuietBottomBar = memo(function QuietBottomBar(props: {
+  state: _QuizPageState;
+  labels: string;
+}) {
+  return <BottomBar state={props.state} />;
+});
+const QuietSideTab = memo(function QuietSideTab(props: { state: _QuizPageState; open: boolean }) {
+  return <SideTab state={props.state} />;
+});
+const QuietSnack = memo(function QuietSnack(props: {
+  state: _QuizPageState;
+  snack: _QuizPageState['_snack'];
+}) {
+  return <SnackMessage state={props.state} />;
+});
+const QuietDialogLayer = memo(DialogLayer);
+
 /** The main screen: toolbar, progress strip, sidebar, card column, overlay and dialogs. */
 export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageProps) {
   const [state] = useState(
@@ -108,7 +127,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
       {!state._inSpecial && <ProgressStrip state={state} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
         {state._sidebarOpen && <Sidebar state={state} />}
-        <SideTab state={state} />
+        <QuietSideTab state={state} open={state._sidebarOpen} />
         <Box
           component="main"
           sx={{
@@ -120,12 +139,17 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
           }}
         >
           <CardArea state={state} />
-          <BottomBar state={state} />
+          <QuietBottomBar
+            state={state}
+            labels={['prev', 'know', 'unknown', 'next']
+              .map((a) => state._shortcutSuffix(a))
+              .join('|')}
+          />
         </Box>
       </Box>
       {state._showHint && <GestureHint state={state} />}
-      <DialogLayer dialogs={state.dialogs} />
-      <SnackMessage state={state} />
+      <QuietDialogLayer dialogs={state.dialogs} />
+      <QuietSnack state={state} snack={state._snack} />
     </Box>
   );
 }

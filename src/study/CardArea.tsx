@@ -3,7 +3,7 @@ import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { Word } from '../storage/models.ts';
 import { cardAnimationMs, markFx } from './animation.ts';
@@ -64,6 +64,26 @@ function wheelDelta(e: WheelEvent): [number, number] {
   return [e.deltaX * k, e.deltaY * k];
 }
 
+interface CachedCardProps {
+  state: _QuizPageState;
+  word: Word;
+  flipped: boolean;
+  // What the faces show beyond the record itself; a card re-renders only when one changes.
+  status: string;
+  reviewStage: number;
+  passCount: number;
+  sourceBank: string;
+  fav: boolean;
+  bankKey: string;
+  shortcutLabels: boolean;
+  keymap: _QuizPageState['_keymap'];
+}
+
+/** A flip card that keeps its rendering while its word and what its faces show stay the same. */
+const CachedFlipCard = memo(function CachedFlipCard({ state, word, flipped }: CachedCardProps) {
+  return <FlipCard state={state} word={word} flipped={flipped} />;
+});
+
 /** The centre of the screen: the current card in the pager with the mark effect, or a message. */
 export function CardArea({ state }: CardAreaProps) {
   const areaRef = useRef<HTMLDivElement>(null);
@@ -113,7 +133,19 @@ export function CardArea({ state }: CardAreaProps) {
     state._quizMode ? (
       <QuizCard state={state} word={word} isCurrent={role === 'current'} />
     ) : (
-      <FlipCard state={state} word={word} flipped={role === 'current' && state._flipped} />
+      <CachedFlipCard
+        state={state}
+        word={word}
+        flipped={role === 'current' && state._flipped}
+        status={word.status}
+        reviewStage={word.reviewStage}
+        passCount={word.passCount}
+        sourceBank={word.sourceBank}
+        fav={state._favs.has(word.word)}
+        bankKey={state._bank.key}
+        shortcutLabels={state._useShortcutLabels}
+        keymap={state._keymap}
+      />
     );
 
   return (
