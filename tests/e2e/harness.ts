@@ -136,7 +136,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
   };
 }
 
-function chromiumPath(): string | null {
+export function chromiumPath(): string | null {
   const given = process.env.CHROMIUM_PATH;
   if (given) return given;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -151,9 +151,11 @@ function chromiumPath(): string | null {
   return null;
 }
 
-/** Headless Debian Chromium driven by playwright-core; share one per test file. */
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = chromiumPath();
+/**
+ * Headless Debian Chromium driven by playwright-core; share one per test file. `executablePath`
+ * may name a wrapper that starts Chromium elsewhere, e.g. in a network namespace.
+ */
+export async function launchBrowser(executablePath = chromiumPath()): Promise<Browser> {
   if (executablePath === null)
     throw new Error('Chromium not found: run apt-get install -y chromium');
   return chromium.launch({

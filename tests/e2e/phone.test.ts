@@ -1,0 +1,88 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startHost } from './harness.ts';
+import type { StartedHost } from './harness.ts';
+import type { MainScreen } from './pages/MainScreen.ts';
+import { fixtureAssets } from './pages/MainScreen.ts';
+import { openOnPhone, studyTenBySwipes } from './pages/phone.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function lanHost(): Promise<{ host: StartedHost; local: string }> {
+  const host = await startHost({ args: ['--lan'], env: { OXLI_ASSETS_DIR: fixtureAssets() } });
+  const printed = new URL(host.url);
+  // Traffic of these tests stays on the loopback, which a host with --lan serves too.
+  const local = `http://127.0.0.1:${printed.port}/${printed.search}`;
+  return { host, local };
+}
+
+describe('on a phone, through a host started with --lan', () => {
+  it('studies ten cards by taps and swipes alone', async () => {
+    const { host, local } = await lanHost();
+    expect(new URL(host.url).hostname).not.toMatch(/^(127\.|localhost$|\[::1\]$)/);
+    const screen = await openOnPhone(browser, local);
+    await screen.page.screenshot({ path: 'test-results/phone-390.png' });
+    await studyTenBySwipes(screen, host.dataDir);
+    await screen.page.screenshot({ path: 'test-results/phone-390-done.png' });
+    await screen.close();
+    expect(await host.stop()).toBe(0);
+  });
+});
+
+/** Whether the element lies wholly inside the visible part of the page. */
+async function inView(screen: MainScreen, selector: string): Promise<boolean> {
+  return screen.page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    const view = window.visualViewport;
+    if (el === null || view === null) return false;
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.left >= 0 && r.bottom <= view.height && r.right <= view.width;
+  }, selector);
+}
+
+describe('the 360 px wide phone', () => {
+  it('shows every control without sideways scrolling, opens the menu by taps and keeps the search in view above the keyboard', async () => {
+    const { host, local } = await lanHost();
+    const screen = await openOnPhone(browser, local);
+    const page = screen.page;
+    await page.setViewportSize({ width: 360, height: 740 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    for (const name of ['Menu', 'Previous', 'Know', 'Don’t know', 'Next', 'Show word list']) {
+      const box = await screen.button(name).boundingBox();
+      expect(box, name).not.toBeNull();
+      expect(box!.x >= 0 && box!.x + box!.width <= 360, name).toBe(true);
+    }
+    await page.screenshot({ path: 'test-results/phone-360.png' });
+
+    await screen.button('Menu').tap();
+    await page.getByRole('menuitem', { name: 'Filter', exact: true }).tap();
+    await page.getByRole('menuitemradio', { name: 'Unknown' }).tap();
+    await page.getByRole('menu').first().waitFor({ state: 'hidden' });
+    expect(await screen.page.getByText('No words match the current filter.').isVisible()).toBe(
+      true,
+    );
+    await screen.button('Menu').tap();
+    await page.getByRole('menuitem', { name: 'Filter', exact: true }).tap();
+    await page.getByRole('menuitemradio', { name: 'All words' }).tap();
+    await page.getByRole('menu').first().waitFor({ state: 'hidden' });
+
+    const meta = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(meta).toContain('interactive-widget=resizes-content');
+    await screen.search.tap();
+    // The on-screen keyboard takes the lower part of the screen; the page is resized above it.
+    await page.setViewportSize({ width: 360, height: 380 });
+    // As an on-screen keyboard types: text without key presses, so no shortcut labels appear.
+    await page.keyboard.insertText('frug');
+    await expect.poll(() => screen.headword()).toBe('frugal');
+    expect(await screen.button('Know').isVisible()).toBe(true);
+    expect(await inView(screen, 'input[aria-label="Search"]')).toBe(true);
+    expect(await inView(screen, '[data-card="current"] [data-testid="headword"]')).toBe(true);
+    await page.screenshot({ path: 'test-results/phone-360-keyboard.png' });
+    await screen.close();
+    expect(await host.stop()).toBe(0);
+  });
+});
