@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startHost } from './harness.ts';
+import { launchBrowser, spawnHost, startHost } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
 import { fixtureAssets } from './pages/MainScreen.ts';
@@ -32,6 +32,44 @@ describe('on a phone, through a host started with --lan', () => {
     expect(await host.stop()).toBe(0);
   });
 });
+
+describe('a second start with --lan', () => {
+  it('finds a running --lan host through the loopback, and says when the running one is not on the network', async () => {
+    const { host } = await lanHost();
+    const again = spawnHost({ configHome: host.configHome, args: ['--lan'] });
+    expect(await again.exited).toBe(0);
+    expect(again.stdout()).toBe(`Oxli is running at ${host.url}\n`);
+    expect(await host.stop()).toBe(0);
+
+    const local = await startHost({ env: { OXLI_ASSETS_DIR: fixtureAssets() } });
+    const lan = spawnHost({ configHome: local.configHome, args: ['--lan'] });
+    expect(await lan.exited).toBe(0);
+    expect(lan.stdout()).toBe(`Oxli is running at ${local.url}\n`);
+    expect(lan.stderr()).toBe(
+      'Oxli is already running without --lan: stop it to start it with --lan\n',
+    );
+    expect(await local.stop()).toBe(0);
+  });
+});
+
+/** Style rules that show, hide or enable something only under a hovering pointer, which a phone lacks. */
+function hoverOnlyRules(screen: MainScreen): Promise<string[]> {
+  return screen.page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule && rule.selectorText.includes(':hover')) {
+          const style = rule.style;
+          const revealing = ['display', 'visibility', 'opacity', 'pointer-events'];
+          if (revealing.some((p) => style.getPropertyValue(p) !== '')) found.push(rule.cssText);
+        }
+        if ('cssRules' in rule) visit((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) visit(sheet.cssRules);
+    return found;
+  });
+}
 
 /** Whether the element lies wholly inside the visible part of the page. */
 async function inView(screen: MainScreen, selector: string): Promise<boolean> {
@@ -69,6 +107,7 @@ describe('the 360 px wide phone', () => {
     await page.getByRole('menuitem', { name: 'Filter', exact: true }).tap();
     await page.getByRole('menuitemradio', { name: 'All words' }).tap();
     await page.getByRole('menu').first().waitFor({ state: 'hidden' });
+    expect(await hoverOnlyRules(screen)).toEqual([]);
 
     const meta = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(meta).toContain('interactive-widget=resizes-content');
