@@ -1,3 +1,5 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, spawnHost, startHost } from './harness.ts';
@@ -36,6 +38,9 @@ describe('on a phone, through a host started with --lan', () => {
 describe('a second start with --lan', () => {
   it('finds a running --lan host through the loopback, and says when the running one is not on the network', async () => {
     const { host } = await lanHost();
+    const lockFile = join(host.dataDir, 'oxli.lock');
+    expect(JSON.parse(readFileSync(lockFile, 'utf8')).url).toBe(host.url);
+    expect(statSync(lockFile).mode & 0o777).toBe(0o600);
     const again = spawnHost({ configHome: host.configHome, args: ['--lan'] });
     expect(await again.exited).toBe(0);
     expect(again.stdout()).toBe(`Oxli is running at ${host.url}\n`);
