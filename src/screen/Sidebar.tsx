@@ -66,7 +66,7 @@ export function Sidebar({ state }: SidebarPartProps) {
 /** `_progressBar`: marked over all words of the bank, with ticks at every tenth. */
 export function ProgressStrip({ state }: SidebarPartProps) {
   const { marked, total } = markedCount(state);
-  const fraction = progressFraction(state._words);
+  const fraction = progressFraction(marked, total);
   return (
     <Box
       role="progressbar"

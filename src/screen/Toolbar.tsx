@@ -15,10 +15,29 @@ export interface ToolbarProps {
   onThemeChanged: (value: ThemePref) => void;
 }
 
+interface Counted {
+  version: number;
+  words: readonly unknown[];
+  marked: number;
+  total: number;
+}
+
+// Counted once per state change: the toolbar and the progress strip both draw it, and a big
+// bank makes every scan of its list cost a few milliseconds.
+const counted = new WeakMap<_QuizPageState, Counted>();
+
 /** Marked words over all words of the current list, before any filter. */
 export function markedCount(state: _QuizPageState): { marked: number; total: number } {
-  const marked = state._words.reduce((n, w) => (w.status === '' ? n : n + 1), 0);
-  return { marked, total: state._words.length };
+  const known = counted.get(state);
+  const version = state.getVersion();
+  if (known !== undefined && known.version === version && known.words === state._words) {
+    return known;
+  }
+  let marked = 0;
+  for (const w of state._words) if (w.status !== '') marked++;
+  const fresh = { version, words: state._words, marked, total: state._words.length };
+  counted.set(state, fresh);
+  return fresh;
 }
 
 /** Lets the "search" action and a bank switch focus and blur the field. */

@@ -77,13 +77,9 @@ describe('row highlight', () => {
 });
 
 describe('progressFraction', () => {
-  it('counts both marks over every word', () => {
-    const words = [word('a', 1, 'master'), word('b', 1, 'unknown'), word('c'), word('d')];
-    expect(progressFraction(words)).toBe(0.5);
-  });
-
-  it('is 0 with no words', () => {
-    expect(progressFraction([])).toBe(0);
+  it('is the marked words over all words, 0 with no words', () => {
+    expect(progressFraction(2, 4)).toBe(0.5);
+    expect(progressFraction(0, 0)).toBe(0);
   });
 
   it('places nine ticks from 10 % to 90 %', () => {

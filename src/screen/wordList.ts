@@ -40,11 +40,8 @@ export function flatRowHighlighted(headword: string, current: Word | null): bool
 }
 
 /** Marked words ("master" or "unknown") over all words; 0 for an empty list. */
-export function progressFraction(words: readonly Word[]): number {
-  if (words.length === 0) return 0;
-  let marked = 0;
-  for (const w of words) if (w.status !== '') marked++;
-  return marked / words.length;
+export function progressFraction(marked: number, total: number): number {
+  return total === 0 ? 0 : marked / total;
 }
 
 /** The strip's tick marks at 10 %, 20 %, … 90 % of its width. */

@@ -1,6 +1,8 @@
-import { StatusFilter, Word } from '../storage/models.ts';
+import { StatusFilter } from '../storage/models.ts';
+import type { Word } from '../storage/models.ts';
 import type { _QuizPageState } from './pageState.ts';
 import { clearQuizAnswer } from './quiz.ts';
+import { searchMatches } from './searchIndex.ts';
 
 export function statusOk(filter: StatusFilter, word: Word): boolean {
   switch (filter) {
@@ -19,11 +21,11 @@ export function statusOk(filter: StatusFilter, word: Word): boolean {
 export function recompute(s: _QuizPageState): void {
   const before = s.cur;
   const query = s._search.toLowerCase();
+  // Built here for a freshly loaded list too, so the first keystroke finds it ready.
+  const hits = searchMatches(s._words, query);
   s._filtered = s._words.filter(
-    (w) =>
-      (s._dayFilter === null || w.day === s._dayFilter) &&
-      statusOk(s._filter, w) &&
-      (query === '' || Word.searchText(w).toLowerCase().includes(query)),
+    (w, i) =>
+      hits[i] === 1 && (s._dayFilter === null || w.day === s._dayFilter) && statusOk(s._filter, w),
   );
   if (s._idx >= s._filtered.length) s._idx = Math.max(0, s._filtered.length - 1);
   s._flipped = false;

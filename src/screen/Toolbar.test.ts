@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import type { Word } from '../storage/models.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
+import { markedCount } from './Toolbar.tsx';
+
+const word = (status: Word['status']) => ({ status }) as Word;
+
+function fakeState(words: Word[]) {
+  const state = { _words: words, version: 0, getVersion: () => state.version };
+  return state;
+}
+
+describe('markedCount', () => {
+  it('counts both marks over every word and follows each state change', () => {
+    const state = fakeState([word('master'), word('unknown'), word(''), word('')]);
+    const page = state as unknown as _QuizPageState;
+    expect(markedCount(page)).toMatchObject({ marked: 2, total: 4 });
+    state._words[2].status = 'master';
+    state.version++;
+    expect(markedCount(page)).toMatchObject({ marked: 3, total: 4 });
+    state._words = [word('')];
+    expect(markedCount(page)).toMatchObject({ marked: 0, total: 1 });
+  });
+});
