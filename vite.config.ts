@@ -20,7 +20,7 @@ export default defineConfig({
   build: {
     outDir: 'dist/web',
     emptyOutDir: true,
-    // One page served from the learner's own machine: a single chunk is the right shape.
+    // The dialogs and the dashboard are split off; the main chunk still holds React and MUI.
     chunkSizeWarningLimit: 2048,
   },
 });

@@ -2,10 +2,9 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useSyncExternalStore } from 'react';
-import { DashboardDialog } from '../dashboard/DashboardDialog.tsx';
+import { Suspense, useSyncExternalStore } from 'react';
 import { dashboardDialogKind } from '../dashboard/stats.ts';
-import { dialogViews } from '../dialogs/dialogViews.tsx';
+import { LazyDashboardDialog, dialogViews } from '../dialogs/dialogViews.tsx';
 import type { DialogHost } from '../study/dialogHost.ts';
 
 export interface DialogLayerProps {
@@ -22,9 +21,17 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
   );
   return dialogs.stack.map((request) => {
     const View = dialogViews[request.kind];
-    if (View !== undefined) return <View key={request.id} request={request} />;
+    if (View !== undefined) {
+      return (
+        <Suspense key={request.id} fallback={null}>
+          <View request={request} />
+        </Suspense>
+      );
+    }
     return request.kind === dashboardDialogKind ? (
-      <DashboardDialog key={request.id} request={request} />
+      <Suspense key={request.id} fallback={null}>
+        <LazyDashboardDialog request={request} />
+      </Suspense>
     ) : (
       <Dialog
         key={request.id}
