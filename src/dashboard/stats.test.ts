@@ -302,12 +302,7 @@ describe('_showDashboard', () => {
       'reviewOverdueCount',
       'reviewReviewedTodayCount',
       'reviewForecast',
-      'getAllWords sat2200',
-      'getAllWords isee_lower',
-      'getAllWords isee_middle',
-      'getAllWords isee_upper',
-      'getAllWords sat_1000',
-      'getAllWords ap_sat',
+      'bankStats',
       'activityToday',
       'activitySummary',
     ]);

@@ -1,8 +1,7 @@
 import type { StorageApi } from '../storage/api.ts';
 import { dayKey } from '../storage/activity.ts';
-import { isOrdinaryBankKey } from '../storage/models.ts';
 import type { Accuracy, BankStat } from '../storage/models.ts';
-import { allBanks, reviewBank } from '../study/banks.ts';
+import { reviewBank } from '../study/banks.ts';
 import type { Clock } from '../study/deps.ts';
 import type { DialogRequest } from '../study/dialogHost.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
@@ -49,17 +48,8 @@ export async function gatherDashboard(storage: StorageApi): Promise<DashboardSna
   const overdue = await storage.reviewOverdueCount();
   const reviewedToday = await storage.reviewReviewedTodayCount();
   const forecast = await storage.reviewForecast();
-  const bankStats: BankStat[] = [];
-  for (const bank of allBanks) {
-    if (!isOrdinaryBankKey(bank.key)) continue;
-    const words = await storage.getAllWords(bank.key);
-    bankStats.push({
-      label: bank.label,
-      total: words.length,
-      known: words.filter((w) => w.status === 'master').length,
-      unknown: words.filter((w) => w.status === 'unknown').length,
-    });
-  }
+  // Counted by the storage: every bank is opened (and imported) as reading its words would.
+  const bankStats = await storage.bankStats();
   const todayAccuracy = accuracyOf({ ...(await storage.activityToday()) });
   const overallAccuracy = accuracyOf({ ...(await storage.activitySummary()) });
   return {

@@ -18,6 +18,7 @@ const names: { readonly [K in StorageOpName]: null } = {
   setLastWord: null,
   batchMark: null,
   markWord: null,
+  bankStats: null,
   favoritesList: null,
   favoritesAdd: null,
   favoritesRemove: null,

@@ -26,6 +26,7 @@ const valid: { readonly [K in StorageOpName]: unknown[] } = {
   setLastWord: ['sat2200', 'abate'],
   batchMark: ['sat2200', ['abate'], 'unknown'],
   markWord: ['sat2200', 'abate', 'master', 'study'],
+  bankStats: [],
   favoritesList: [],
   favoritesAdd: ['abate', 'sat2200'],
   favoritesRemove: ['abate'],

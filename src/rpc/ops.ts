@@ -65,6 +65,7 @@ export const ops: OpTable = {
   lastWord: z.tuple([ordinaryBank]),
   setLastWord: z.tuple([ordinaryBank, headword]),
   batchMark: z.tuple([ordinaryBank, z.array(headword).max(maxBatchEntries), status]),
+  bankStats: none,
   markWord: z.tuple([anyBank, headword, status, z.enum(['study', 'review'])]),
 
   favoritesList: none,

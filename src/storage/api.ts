@@ -1,4 +1,4 @@
-import type { Fav, OrdinaryBankKey, ReviewEntry, StoredStatus, Word } from './models.ts';
+import type { BankStat, Fav, OrdinaryBankKey, ReviewEntry, StoredStatus, Word } from './models.ts';
 
 /** Settings keys the screens may read and write through the generic settings calls. */
 export type ScreenSettingKey = 'swipe_hint' | 'keymap';
@@ -58,6 +58,8 @@ export interface StorageApi {
 
   // Ordinary banks.
   getAllWords(bank: OrdinaryBankKey): Promise<Word[]>;
+  /** Per ordinary bank in catalogue order (each opened, so imported, like `getAllWords`): its label, its number of words, known and unknown. */
+  bankStats(): Promise<BankStat[]>;
   setStatus(bank: OrdinaryBankKey, word: string, status: StoredStatus): Promise<void>;
   lastWord(bank: OrdinaryBankKey): Promise<string>;
   setLastWord(bank: OrdinaryBankKey, word: string): Promise<void>;

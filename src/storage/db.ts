@@ -92,6 +92,9 @@ export class Db {
 const allWordsSql =
   "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word ORDER BY w.rowid";
 
+const countsSql =
+  "SELECT COUNT(*) AS total, COALESCE(SUM(p.status = 'master'), 0) AS known, COALESCE(SUM(p.status = 'unknown'), 0) AS unknown FROM words AS w LEFT JOIN progress AS p ON p.word = w.word";
+
 const setStatusSql = 'INSERT OR REPLACE INTO progress (word, status) VALUES (?, ?)';
 
 function checkStatus(status: string): void {
@@ -120,6 +123,12 @@ export class BankDb {
   async getAllWords(): Promise<Word[]> {
     const rows = await (await this.db).query(allWordsSql);
     return rows.map((row) => Word.fromRow(row));
+  }
+
+  /** The numbers of entries, of known and of unknown ones, counted as `getAllWords` lists them. */
+  async counts(): Promise<{ total: number; known: number; unknown: number }> {
+    const [row] = await (await this.db).query(countsSql);
+    return { total: Number(row.total), known: Number(row.known), unknown: Number(row.unknown) };
   }
 
   async setStatus(word: string, status: StoredStatus): Promise<void> {

@@ -169,3 +169,39 @@ describe('batchMark', () => {
     expect(await api.notebookList()).toEqual([]);
   });
 });
+
+describe('bankStats', () => {
+  it('counts each bank as getAllWords lists it, importing the banks never opened', async () => {
+    const list = `${csvHeader}${['abate', 'deft', 'deft', 'candor'].map((w) => `1,${w},,,,,`).join('\n')}\n`;
+    const { storage } = tempStorage({
+      assetsDir: assetsWith({
+        'sat-2200-vocab': list,
+        'banks/ap_sat': `${csvHeader}1,zeal,,,,,\n`,
+      }),
+    });
+    const api = createStorageService(storage);
+    await api.setStatus('sat2200', 'deft', 'master');
+    await api.setStatus('sat2200', 'candor', 'unknown');
+
+    const stats = await api.bankStats();
+    expect(stats.map((s) => s.label)).toEqual([
+      'SAT 2200',
+      'ISEE Lower',
+      'ISEE Middle',
+      'ISEE Upper',
+      'SAT 1000',
+      'AP SAT',
+    ]);
+    for (const [i, bank] of storage.allBanks.entries()) {
+      const words = await bank.getAllWords();
+      expect(stats[i]).toEqual({
+        label: bank.bank.label,
+        total: words.length,
+        known: words.filter((w) => w.status === 'master').length,
+        unknown: words.filter((w) => w.status === 'unknown').length,
+      });
+    }
+    expect(stats[0]).toMatchObject({ total: 4, known: 2, unknown: 1 });
+    expect(stats[5]).toMatchObject({ total: 1, known: 0, unknown: 0 });
+  });
+});

@@ -1,6 +1,6 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
 import { markWord } from './markWord.ts';
-import type { OrdinaryBankKey, StoredStatus } from './models.ts';
+import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
 import { exportProgressCsv, resetAllProgress } from './progress.ts';
 import {
   currentBankKey,
@@ -32,6 +32,7 @@ export function createStorageService(storage: Storage): StorageApi {
     lastWord: async (key) => bank(key).lastWord(),
     setLastWord: async (key, word) => bank(key).setLastWord(word),
     batchMark: (key, entries, status) => batchMark(storage, key, entries, status),
+    bankStats: () => bankStats(storage),
     markWord: (key, word, status, kind) => markWord(storage, key, word, status, kind),
 
     favoritesList: () => storage.favorites.list(),
@@ -60,6 +61,14 @@ export function createStorageService(storage: Storage): StorageApi {
     activityCounts: async () => Object.fromEntries(await storage.activity.counts()),
     activityReviewCounts: async () => Object.fromEntries(await storage.activity.reviewCounts()),
   };
+}
+
+/** Opens (and so imports) every ordinary bank in turn, as reading its words would. */
+async function bankStats(storage: Storage): Promise<BankStat[]> {
+  const stats: BankStat[] = [];
+  for (const bank of storage.allBanks)
+    stats.push({ label: bank.bank.label, ...(await bank.counts()) });
+  return stats;
 }
 
 async function batchMark(
