@@ -99,7 +99,7 @@ export function dashboardReads(dir, bankFiles, today) {
   for (const db of banks) {
     read(
       db,
-      "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word ORDER BY w.rowid",
+      "SELECT COUNT(*) AS total, COALESCE(SUM(p.status = 'master'), 0) AS known, COALESCE(SUM(p.status = 'unknown'), 0) AS unknown FROM words AS w LEFT JOIN progress AS p ON p.word = w.word",
     );
   }
   const start = performance.now();

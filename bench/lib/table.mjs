@@ -10,12 +10,21 @@ function cell(value) {
 }
 
 export function table(report) {
-  const heads = ['figure', 'Oxli (median / p95)', 'limit (median / p95)', 'ratio', 'goal', 'met'];
+  const heads = [
+    'figure',
+    'Oxli (median / p95)',
+    'limit (median / p95)',
+    'ratio',
+    'added (p95 − limit p95)',
+    'goal',
+    'met',
+  ];
   const lines = report.rows.map((r) => [
     r.figure,
     cell(r.oxli),
     cell(r.limit),
     r.ratio === null || r.ratio === undefined ? '—' : `${r.ratio.toFixed(2)}×`,
+    r.added === undefined ? '—' : ms(r.added),
     r.goal,
     r.met ? 'yes' : 'NO',
   ]);

@@ -1,7 +1,11 @@
 // Mark, search and the memory after many marks, all in the SAT 2200 bank of one page.
 import { frameRound, timed } from '../lib/browser.mjs';
 import { repeat } from '../lib/stats.mjs';
+import { openWire } from '../lib/wire.mjs';
 import { session } from './session.mjs';
+
+// The memory load goes through the page when it fits this long, else over a socket of its own.
+const pageLoadBudgetMs = 120_000;
 
 const settle = () => new Promise((r) => setTimeout(r, 2000));
 
@@ -36,6 +40,22 @@ function marksInPage(page, count) {
   }, count);
 }
 
+/** `count` marks sent as the page sends them (markWord, then the position), over one socket. */
+async function marksOverWire(url, count) {
+  const wire = await openWire(url);
+  try {
+    const words = (await wire.call('getAllWords', 'sat2200')).map((w) => w.word);
+    for (let i = 0; i < count; i++) {
+      const word = words[i % words.length];
+      await wire.call('markWord', 'sat2200', word, i % 3 === 0 ? 'unknown' : 'master', 'study');
+      // The page does not wait for the position to be saved either.
+      void wire.call('setLastWord', 'sat2200', words[(i + 1) % words.length]);
+    }
+  } finally {
+    wire.close();
+  }
+}
+
 export async function interactionRows(
   browser,
   { marks = 300, searches = 100, loadMarks = 10_000 },
@@ -52,8 +72,11 @@ export async function interactionRows(
 
     await settle();
     const rssBefore = s.host.rssMb();
+    // A mark and the step back each wait for a painted card.
+    const through = 2 * mark.median * loadMarks <= pageLoadBudgetMs ? 'page' : 'socket';
     const loadStart = performance.now();
-    await marksInPage(page, loadMarks);
+    if (through === 'page') await marksInPage(page, loadMarks);
+    else await marksOverWire(s.host.url, loadMarks);
     const loadSeconds = (performance.now() - loadStart) / 1000;
     await settle();
     const rssAfter = s.host.rssMb();
@@ -77,7 +100,7 @@ export async function interactionRows(
       mark,
       search,
       searchFrame,
-      memory: { rssBefore, rssAfter, loadMarks, loadSeconds },
+      memory: { rssBefore, rssAfter, loadMarks, loadSeconds, through },
     };
   } finally {
     await s.close();

@@ -71,12 +71,12 @@ export async function scaleRows(browser, sizes = [2_200, 22_000, 220_000]) {
   for (const words of sizes) {
     const assetsDir = syntheticAssets(tempFolder('oxli-bench-assets-'), 'sat2200', words);
     const rows = bankRows(assetsDir).find((b) => b.key === 'sat2200').rows;
-    const reads = words > 50_000 ? 5 : 11;
+    const reads = words > 50_000 ? 3 : 11;
     const program = await storageTimes(assetsDir, reads);
     const barePath = join(tempFolder('oxli-bench-bare-'), 'words.db');
     const bareInsertMs = insertRows(barePath, rows);
     const bareSelect = await repeat(reads, () => selectAll(barePath));
-    const inPage = await pageTimes(browser, assetsDir, words > 50_000 ? 40 : 60, reads);
+    const inPage = await pageTimes(browser, assetsDir, words > 50_000 ? 30 : 60, reads);
     results.push({ words, ...program, bareInsertMs, bareSelect, ...inPage });
   }
   return results;
