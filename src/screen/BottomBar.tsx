@@ -19,7 +19,10 @@ interface BtnProps {
   border?: string;
 }
 
-/** One bar button: icon and bold label on one line, cut with an ellipsis when narrow. */
+/**
+ * One bar button: icon and bold label on one line, cut with an ellipsis when narrow. On a
+ * phone-narrow button the icon gives its room to the label, so "Don’t know" stays readable.
+ */
 function Btn({ icon, label, action, fg, bg, border }: BtnProps) {
   const { scheme } = useTheme();
   return (
@@ -30,6 +33,7 @@ function Btn({ icon, label, action, fg, bg, border }: BtnProps) {
         sx={{
           flex: '1 1 0',
           minWidth: 0,
+          containerType: 'inline-size',
           height: 48,
           px: { xs: '4px', sm: 1 },
           gap: '6px',
@@ -41,12 +45,26 @@ function Btn({ icon, label, action, fg, bg, border }: BtnProps) {
           fontSize: { xs: 13, sm: 14 },
         }}
       >
-        <Box component="span" sx={{ display: 'flex', flexShrink: 0, '& svg': { fontSize: 18 } }}>
+        <Box
+          component="span"
+          sx={{
+            display: 'flex',
+            flexShrink: 0,
+            '& svg': { fontSize: 18 },
+            '@container (max-width: 104px)': { display: 'none' },
+          }}
+        >
           {icon}
         </Box>
         <Box
           component="span"
-          sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
+          sx={{
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'pre',
+            '@container (max-width: 84px)': { fontSize: 12, letterSpacing: '-0.2px' },
+          }}
         >
           {label}
         </Box>
