@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { StatusFilter } from '../storage/models.ts';
+import { ordinaryBankKeys, StatusFilter } from '../storage/models.ts';
 import { satBank } from './banks.ts';
-import { cleanUp, headwords, startHarness } from './testkit.ts';
+import { cleanUp, fixtureBanks, headwords, startHarness } from './testkit.ts';
+import type { Row } from './testkit.ts';
 
 afterEach(cleanUp);
 
@@ -41,6 +42,28 @@ describe('first start', () => {
     later.timers.runFrame();
     expect(later.state._showHint).toBe(false);
     expect(later.state.cur?.status).toBe('master');
+  });
+
+  it('reads each bank once; the list keeps its rows in file order, repeats too, apart from the cached records', async () => {
+    const sat: Row[] = [...fixtureBanks.sat2200, [11, 'abate', 'v.', '再减轻', 'once more']];
+    const h = await startHarness({ noStart: true, banks: { ...fixtureBanks, sat2200: sat } });
+    const reads: string[] = [];
+    const getAllWords = h.storage.getAllWords;
+    h.storage.getAllWords = (key) => {
+      reads.push(key);
+      return getAllWords(key);
+    };
+    h.state.initState();
+    await h.state.idle();
+
+    expect(reads.sort()).toEqual([...ordinaryBankKeys].sort());
+    const { _words: words, _wordMaps: maps } = h.state;
+    expect(headwords(words)).toEqual(sat.map((row) => row[1]));
+    expect([words[0].chinese, words[9].chinese]).toEqual(['减轻', '再减轻']);
+    expect(h.state._bankCounts.get('sat2200')).toBe(9);
+    const cached = maps.get('sat2200');
+    expect(cached?.get('abate')?.chinese).toBe('再减轻');
+    for (const w of words) expect(w).not.toBe(cached?.get(w.word));
   });
 });
 

@@ -74,10 +74,13 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
   // The user-data file holds the lists, the schedule and the log: when it cannot be read the
   // banks still show their words, and its message stays in the toolbar.
   let userDataFailure: string | null = null;
-  const lists = await readLists(s).catch((error: unknown) => {
+  // The lists and every bank's words are asked for at once; the host answers them in turn.
+  const listsRead = readLists(s).catch((error: unknown) => {
     userDataFailure = failureText(error);
     return null;
   });
+  const banksRead = s._bankCounts.size === 0 ? readBanks(s) : null;
+  const lists = await listsRead;
   if (!live()) return;
   if (lists !== null) {
     s._setState(() => {
@@ -86,25 +89,34 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
     });
   }
 
-  if (s._bankCounts.size === 0) {
-    if (!(await fillBankCounts(s, live))) return;
-  }
+  const fresh = banksRead === null ? [] : await banksRead;
+  if (!live()) return;
+  if (banksRead !== null) storeCounts(s, fresh);
 
   const bank = s._bank;
   // A bank whose file is broken shows no words and says why; the other banks still work.
   let failure: string | null = null;
-  const words = await wordsOf(s, bank).catch((error: unknown) => {
-    failure = failureText(error);
-    return [];
-  });
+  // The records just read for the counts serve again, as copies: the cached map keeps its own.
+  const rows = fresh.find((r) => r.key === bank.key)?.rows ?? null;
+  const words =
+    rows !== null
+      ? rows.map((w) => ({ ...w }))
+      : await wordsOf(s, bank).catch((error: unknown) => {
+          failure = failureText(error);
+          return [];
+        });
   if (!live()) return;
   s._setState(() => applyWords(s, bank, words));
 
-  const due = userDataFailure === null ? await storage.reviewDueCount() : 0;
+  const dueRead = userDataFailure === null ? storage.reviewDueCount() : Promise.resolve(0);
+  const lastRead = failure === null ? lastPosition(s, bank) : Promise.resolve('');
+  // Awaited below unless the due count fails first, which then ends the load.
+  lastRead.catch(() => undefined);
+  const due = await dueRead;
   if (!live()) return;
   s._setState(() => (s._dueCount = due));
 
-  const last = failure === null ? await lastPosition(s, bank) : '';
+  const last = await lastRead;
   if (!live()) return;
   s._setState(() => {
     s._recompute();
@@ -117,18 +129,36 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
 }
 
 async function readLists(s: _QuizPageState): Promise<{ favorites: Fav[]; newWords: Fav[] }> {
-  const favorites = await s.storage.favoritesList();
-  const newWords = await s.storage.notebookList();
+  const [favorites, newWords] = await Promise.all([
+    s.storage.favoritesList(),
+    s.storage.notebookList(),
+  ]);
   return { favorites, newWords };
+}
+
+/** One bank's cached map and, when this call read them, its rows in file order, repeats kept. */
+interface BankRead {
+  key: string;
+  map: Map<string, Word>;
+  rows: Word[] | null;
+}
+
+/** Asks for every ordinary bank's words at once; the host answers them in turn. */
+function readBanks(s: _QuizPageState): Promise<BankRead[]> {
+  return Promise.all(allBanks.map((bank) => readBank(s, bank.key)));
+}
+
+function storeCounts(s: _QuizPageState, reads: readonly BankRead[]): void {
+  s._setState(() => {
+    for (const r of reads) s._bankCounts.set(r.key, r.map.size);
+  });
 }
 
 /** Reads every ordinary bank's word map and stores its number of headwords; false if `live` failed. */
 export async function fillBankCounts(s: _QuizPageState, live: () => boolean): Promise<boolean> {
-  for (const bank of allBanks) {
-    const map = await wordMap(s, bank.key);
-    if (!live()) return false;
-    s._setState(() => s._bankCounts.set(bank.key, map.size));
-  }
+  const reads = await readBanks(s);
+  if (!live()) return false;
+  storeCounts(s, reads);
   return true;
 }
 
@@ -174,19 +204,25 @@ function lastPosition(s: _QuizPageState, bank: Bank): Promise<string> {
  * special lists carry on with the other banks and the next use tries again.
  */
 export async function wordMap(s: _QuizPageState, key: string): Promise<Map<string, Word>> {
+  return (await readBank(s, key)).map;
+}
+
+async function readBank(s: _QuizPageState, key: string): Promise<BankRead> {
   const cached = s._wordMaps.get(key);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) return { key, map: cached, rows: null };
   const epoch = s._cacheEpoch;
   const map = new Map<string, Word>();
+  let rows: Word[] | null = null;
   if (isOrdinaryBankKey(key)) {
-    const words = await s.storage.getAllWords(key).catch(() => null);
-    if (words === null) return map;
-    for (const w of words) map.set(w.word, w);
+    rows = await s.storage.getAllWords(key).catch(() => null);
+    if (rows === null) return { key, map, rows };
+    for (const w of rows) map.set(w.word, w);
   }
-  if (s._cacheEpoch !== epoch) return map;
+  // Rows read before a full reset are out of date.
+  if (s._cacheEpoch !== epoch) return { key, map, rows: null };
   // Two callers may have read the same bank at once; the first stored map stays the shared one.
   const stored = s._wordMaps.get(key);
-  if (stored !== undefined) return stored;
+  if (stored !== undefined) return { key, map: stored, rows };
   s._wordMaps.set(key, map);
-  return map;
+  return { key, map, rows };
 }

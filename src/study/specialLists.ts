@@ -6,10 +6,11 @@ import type { _QuizPageState } from './pageState.ts';
 
 type BankMaps = [key: string, map: Map<string, Word>][];
 
-async function ordinaryMaps(s: _QuizPageState): Promise<BankMaps> {
-  const maps: BankMaps = [];
-  for (const bank of allBanks) maps.push([bank.key, await wordMap(s, bank.key)]);
-  return maps;
+/** Every ordinary bank's map, in catalogue order; the banks not cached yet are asked for at once. */
+function ordinaryMaps(s: _QuizPageState): Promise<BankMaps> {
+  return Promise.all(
+    allBanks.map(async (bank): Promise<BankMaps[number]> => [bank.key, await wordMap(s, bank.key)]),
+  );
 }
 
 function firstHit(maps: BankMaps, headword: string): [string, Word] | null {
