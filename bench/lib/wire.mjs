@@ -13,8 +13,13 @@ export async function openWire(pageUrl) {
     ws.once('error', reject);
   });
   const waiting = new Map();
+  // Acknowledged as the page does, so the host may forget the replies it keeps for a resend.
+  const arrived = new Set();
+  let acked = 0;
   ws.on('message', (data) => {
     const reply = JSON.parse(String(data));
+    arrived.add(reply.id);
+    while (arrived.delete(acked + 1)) acked++;
     waiting.get(reply.id)?.(reply);
     waiting.delete(reply.id);
   });
@@ -24,7 +29,7 @@ export async function openWire(pageUrl) {
     async call(op, ...args) {
       const id = nextId++;
       const reply = new Promise((resolve) => waiting.set(id, resolve));
-      ws.send(JSON.stringify({ id, op, args, ack: 0 }));
+      ws.send(JSON.stringify({ id, op, args, ack: acked }));
       const r = await reply;
       if (!r.ok) throw new Error(`${op}: ${r.error.code}: ${r.error.message}`);
       return r.value;
