@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { RunningHost } from './host.ts';
 
 /** The line a person (and a second start) reads the address from. */
@@ -7,7 +6,9 @@ export function runningLine(url: string): string {
 }
 
 /** The printed address as a QR code of half-height blocks, for a phone's camera. */
-export function terminalQr(url: string): Promise<string> {
+export async function terminalQr(url: string): Promise<string> {
+  // Loaded only with --lan: a plain start need not wait for it.
+  const { default: QRCode } = await import('qrcode');
   return QRCode.toString(url, { type: 'terminal', small: true, errorCorrectionLevel: 'L' });
 }
 

@@ -107,6 +107,11 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
     if (flags.lan) process.stdout.write(await lanAnnouncement(host));
     else announce(host.url);
     if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(host.url);
+    // The socket side loads while the first page loads: a host that cannot load it must not run on.
+    host.ready.catch((error: unknown) => {
+      process.stderr.write(`${startupFailureLine(error)}\n`);
+      process.exit(1);
+    });
   } catch (error) {
     await storage.close().catch(() => undefined);
     held.release();

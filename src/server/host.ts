@@ -3,17 +3,9 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
-import type { WebSocket } from 'ws';
 import type { StorageApi } from '../storage/api.ts';
-import { RpcServer } from '../rpc/server.ts';
 import type { RpcServerOptions } from '../rpc/server.ts';
-import {
-  hostStoppedCloseCode,
-  maxMessageBytes,
-  rpcPath,
-  sessionIdPattern,
-} from '../rpc/protocol.ts';
+import { rpcPath, sessionIdPattern } from '../rpc/protocol.ts';
 import {
   allowedHosts,
   isAllowedHost,
@@ -25,7 +17,7 @@ import {
 } from './guards.ts';
 import { hostPart, networkAddresses } from './network.ts';
 import type { InterfaceTable } from './network.ts';
-import { createSpeaker } from './speak.ts';
+import type { RpcSockets } from './rpcSockets.ts';
 import { serveStatic } from './static.ts';
 
 export interface HostOptions {
@@ -57,6 +49,11 @@ export interface RunningHost {
   readonly networkUrls: readonly NetworkUrl[];
   readonly port: number;
   readonly token: string;
+  /**
+   * Resolves once the socket side has loaded: it loads once the page's script has gone out or
+   * the first socket asks; sockets wait for it. Rejects if it cannot load.
+   */
+  readonly ready: Promise<void>;
   /** Closes every socket, lets queued calls finish, then stops serving. */
   close(): Promise<void>;
 }
@@ -96,8 +93,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const lan = options.lan ?? false;
   const bind = lan ? '0.0.0.0' : (options.host ?? '127.0.0.1');
   const token = options.token ?? newToken();
-  const rpc = new RpcServer(options.storage, { host: createSpeaker(), ...options.rpc });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  // The socket side loads once a script of the page has gone out (or a socket asks first): its
+  // load would hold up the script's transfer, and it is done while the page parses the script.
+  let loadSockets = () => {};
+  let socketsWanted = false;
+  const sockets: Promise<RpcSockets> = new Promise<void>((resolve) => {
+    loadSockets = () => {
+      socketsWanted = true;
+      resolve();
+    };
+  })
+    .then(() => import('./rpcSockets.ts'))
+    .then((m) => m.createRpcSockets(options.storage, options.rpc));
   let allowed = new Set<string>();
 
   const page = (req: IncomingMessage, res: ServerResponse) => {
@@ -107,6 +114,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end('Forbidden');
       return;
     }
+    if (req.url?.split('?')[0].endsWith('.js')) res.on('finish', loadSockets);
     serveStatic(options.webRoot, req, res, securityHeaders(host as string)).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -129,18 +137,21 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       refuse(socket, 400);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
-      const link = rpc.attach(session, {
-        send: (text) => ws.send(text),
-        close: (code, reason) => ws.close(code, reason),
-      });
-      ws.on('message', (data, isBinary) => {
-        if (isBinary) ws.close(1003, 'Text only');
-        else link.receive(data.toString());
-      });
-      ws.on('close', () => link.detach());
-      ws.on('error', () => ws.terminate());
-    });
+    if (closing !== null) {
+      socket.destroy();
+      return;
+    }
+    loadSockets();
+    // While the socket side loads, a reset of the waiting socket must not go unhandled.
+    const dropOnError = () => socket.destroy();
+    socket.on('error', dropOnError);
+    sockets.then(
+      (s) => {
+        socket.off('error', dropOnError);
+        s.accept(req, socket, head, session);
+      },
+      () => socket.destroy(),
+    );
   };
 
   const make = () => createServer(page).on('upgrade', upgrade);
@@ -156,6 +167,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ? networkAddresses(interfaces).map((a) => ({ ...a, url: urlAt(hostPart(a.address)) }))
     : [];
   const url = networkUrls[0]?.url ?? urlAt(publicAddress(bind));
+  const ready = sockets.then(() => undefined);
 
   let closing: Promise<void> | null = null;
   const close = () => {
@@ -163,21 +175,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const stopped = Promise.all(
         servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
       );
+      const rpc = socketsWanted ? await sockets.catch(() => null) : null;
       // Calls already queued finish and reply before the pages are told the host is gone.
-      await rpc.drain();
-      for (const ws of wss.clients) ws.close(hostStoppedCloseCode, 'Oxli stopped');
+      await rpc?.drain();
+      rpc?.closeAll();
       for (const server of servers) server.closeIdleConnections();
       // Sockets that ignore the close frame must not hold the shutdown up.
       const force = setTimeout(() => {
-        for (const ws of wss.clients) ws.terminate();
+        rpc?.terminateAll();
         for (const server of servers) server.closeAllConnections();
       }, 1000);
       await stopped;
       clearTimeout(force);
-      wss.close();
+      rpc?.close();
     })();
     return closing;
   };
 
-  return { url, networkUrls, port: address.port, token, close };
+  return { url, networkUrls, port: address.port, token, ready, close };
 }
