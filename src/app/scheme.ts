@@ -174,5 +174,14 @@ function buildScheme(brightness: Brightness, table: Table): ColorScheme {
   return { brightness, ...hex };
 }
 
-export const lightScheme: ColorScheme = buildScheme('light', lightTable);
-export const darkScheme: ColorScheme = buildScheme('dark', darkTable);
+const schemes = new Map<Brightness, ColorScheme>();
+
+/** The scheme of one brightness, worked out on first use: the page needs only one to start. */
+export function schemeOf(brightness: Brightness): ColorScheme {
+  let scheme = schemes.get(brightness);
+  if (scheme === undefined) {
+    scheme = buildScheme(brightness, brightness === 'dark' ? darkTable : lightTable);
+    schemes.set(brightness, scheme);
+  }
+  return scheme;
+}

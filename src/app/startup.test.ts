@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { darkScheme, lightScheme } from './scheme.ts';
+import { schemeOf } from './scheme.ts';
 import { themeModeOf } from './themeMode.ts';
 import { socketUrl, takeToken } from './token.ts';
+
+const lightScheme = schemeOf('light');
+const darkScheme = schemeOf('dark');
 
 describe('theme mode', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-import { darkScheme, lightScheme } from './scheme.ts';
+import { schemeOf } from './scheme.ts';
 import type { Brightness, ColorScheme } from './scheme.ts';
 
 declare module '@mui/material/styles' {
@@ -43,9 +43,14 @@ function themeFor(s: ColorScheme): Theme {
   });
 }
 
-export const lightTheme: Theme = themeFor(lightScheme);
-export const darkTheme: Theme = themeFor(darkScheme);
+const themes = new Map<Brightness, Theme>();
 
+/** The theme of one brightness, made on first use and kept, so it is the same object each time. */
 export function themeOf(brightness: Brightness): Theme {
-  return brightness === 'dark' ? darkTheme : lightTheme;
+  let theme = themes.get(brightness);
+  if (theme === undefined) {
+    theme = themeFor(schemeOf(brightness));
+    themes.set(brightness, theme);
+  }
+  return theme;
 }
