@@ -104,9 +104,12 @@ describe('shortcuts editor', () => {
     expect(await editor.chips()).toMatchObject({ Know: 'J', 'Don’t know': 'U' });
     await editor.press('Save');
     await editor.waitClosed();
-    expect(storedKeymap(dataDir)).toBe(
-      '{"flip":"k","prev":"left","next":"right","know":"j","unknown":"u","speak":"s","favorite":"f","notebook":"n","search":"/"}',
-    );
+    // Save stores without waiting, as the screen does; the file catches up a moment later.
+    await expect
+      .poll(() => storedKeymap(dataDir))
+      .toBe(
+        '{"flip":"k","prev":"left","next":"right","know":"j","unknown":"u","speak":"s","favorite":"f","notebook":"n","search":"/"}',
+      );
     // None of the keys pressed in the dialogs reached the main screen.
     await expectStoredStatuses(dataDir, {});
     await screen.close();

@@ -120,6 +120,34 @@ describe('a real page hammered', () => {
       };
       const know = await centre('Know');
       const dontKnow = await centre('Don’t know');
+      // Count what each page really received: a synthetic click can miss under load, and the
+      // claim is that every press the page got is counted once, none lost, none doubled.
+      await keys.evaluate(() => {
+        const got = { k: 0, d: 0 };
+        Object.assign(window, { __got: got });
+        window.addEventListener(
+          'keydown',
+          (e) => {
+            if (!e.repeat && (e.key === 'k' || e.key === 'd')) got[e.key] += 1;
+          },
+          true,
+        );
+      });
+      await buttons.evaluate(() => {
+        const got = { k: 0, d: 0 };
+        Object.assign(window, { __got: got });
+        document.addEventListener(
+          'click',
+          (e) => {
+            const name = (e.target as Element).closest('button')?.getAttribute('aria-label');
+            if (name === 'Know') got.k += 1;
+            else if (name === 'Don’t know') got.d += 1;
+          },
+          true,
+        );
+      });
+      const received = (page: typeof keys) =>
+        page.evaluate(() => (window as unknown as { __got: { k: number; d: number } }).__got);
       await Promise.all([
         (async () => {
           for (let i = 0; i < presses; i++) await keys.keyboard.press(i % 3 === 0 ? 'd' : 'k');
@@ -129,18 +157,23 @@ describe('a real page hammered', () => {
             await buttons.mouse.click(...(i % 2 === 0 ? know : dontKnow));
         })(),
       ]);
+      const [byKey, byClick] = [await received(keys), await received(buttons)];
+      const keyed = byKey.k + byKey.d;
+      const clicked = byClick.k + byClick.d;
+      expect(keyed).toBeGreaterThanOrEqual(presses * 0.95);
+      expect(clicked).toBeGreaterThanOrEqual(clicks * 0.95);
       const stored = () => storedMarks(host.dataDir, 'sat2200');
-      await expect.poll(() => stored().activity.count, { timeout: 80_000 }).toBe(presses + clicks);
+      await expect.poll(() => stored().activity.count, { timeout: 80_000 }).toBe(keyed + clicked);
       // Settled: nothing more arrives once every press has been counted.
       await keys.waitForTimeout(300);
       const [sat, lower] = [stored(), storedMarks(host.dataDir, 'isee_lower')];
       expect(sat.activity).toMatchObject({
-        count: presses + clicks,
-        pass: 160 + 60,
-        fail: 80 + 60,
+        count: keyed + clicked,
+        pass: byKey.k + byClick.k,
+        fail: byKey.d + byClick.d,
       });
-      expect(Object.keys(sat.statuses).length).toBe(presses);
-      expect(Object.keys(lower.statuses).length).toBe(clicks);
+      expect(Object.keys(sat.statuses).length).toBe(keyed);
+      expect(Object.keys(lower.statuses).length).toBe(clicked);
       expect(inconsistencies(together(sat, lower))).toEqual([]);
       await Promise.all([keys.close(), buttons.close()]);
       expect(await host.stop()).toBe(0);
