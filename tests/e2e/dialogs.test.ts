@@ -320,9 +320,8 @@ describe('reset progress', () => {
       await chooseFromMenu(page, 'Data', 'Reset progress…');
       await reset.waitOpen();
       await reset.confirmWith(' RESET ');
-      expect(await eventuallyStored(dataDir, (p) => p.activity.length === 0)).toEqual(
-        empty(studied.settings),
-      );
+      // The wipe runs store by store; wait until the last of them is done.
+      await expect.poll(() => storedProgress(dataDir)).toEqual(empty(studied.settings));
       // Back on the first card, nothing marked.
       await expect.poll(() => screen.counterText()).toBe('0/10');
       expect([await screen.headword(), await screen.badge()]).toEqual(['abate', 'Not marked']);
@@ -331,9 +330,8 @@ describe('reset progress', () => {
       await page.keyboard.press('r');
       await reset.waitOpen();
       await reset.confirmWith('reset');
-      expect(await eventuallyStored(dataDir, (p) => p.activity.length === 0)).toEqual(
-        empty(studied.settings),
-      );
+      // The wipe runs store by store; wait until the last of them is done.
+      await expect.poll(() => storedProgress(dataDir)).toEqual(empty(studied.settings));
     });
   });
 });
