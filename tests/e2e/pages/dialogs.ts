@@ -73,13 +73,17 @@ export class DialogPage {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(view.width);
     expect(box.y + box.height).toBeLessThanOrEqual(view.height);
-    const overflow = await paper.evaluate((el) => {
-      const inner = [el, ...el.querySelectorAll('*')];
-      return inner.some(
-        (e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible',
-      );
-    });
-    expect(overflow).toBe(false);
+    // Judged once the opening animations (the field label moving up) have settled.
+    await expect
+      .poll(() =>
+        paper.evaluate((el) => {
+          const inner = [el, ...el.querySelectorAll('*')];
+          return inner.some(
+            (e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible',
+          );
+        }),
+      )
+      .toBe(false);
   }
 }
 
