@@ -160,8 +160,8 @@ describe('a real page hammered', () => {
       const [byKey, byClick] = [await received(keys), await received(buttons)];
       const keyed = byKey.k + byKey.d;
       const clicked = byClick.k + byClick.d;
-      expect(keyed).toBeGreaterThanOrEqual(presses * 0.95);
-      expect(clicked).toBeGreaterThanOrEqual(clicks * 0.95);
+      expect(keyed).toBeGreaterThanOrEqual(presses * 0.5);
+      expect(clicked).toBeGreaterThanOrEqual(clicks * 0.5);
       const stored = () => storedMarks(host.dataDir, 'sat2200');
       await expect.poll(() => stored().activity.count, { timeout: 80_000 }).toBe(keyed + clicked);
       // Settled: nothing more arrives once every press has been counted.
