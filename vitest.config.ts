@@ -8,6 +8,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'wordbanks/**/*.test.ts'],
+          // Most of these open real SQLite files and import a bank; on a loaded machine that alone
+          // can pass the 5 s default. A timeout is here to catch hangs, not to judge speed.
+          testTimeout: 30_000,
           // Its published ES modules leave out file extensions, which Node's loader refuses.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
