@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { schemePlugin } from './src/app/schemePlugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 const two = (n: number) => String(n).padStart(2, '0');
@@ -10,7 +11,7 @@ const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate()
 const build: unknown = pkg.oxli?.build;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), schemePlugin()],
   define: {
     __OXLI_VERSION__: JSON.stringify(typeof pkg.version === 'string' ? pkg.version : ''),
     __OXLI_BUILD__: JSON.stringify(typeof build === 'number' ? String(build) : ''),

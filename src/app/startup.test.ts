@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { schemeOf } from './scheme.ts';
+import { buildSchemes } from './schemeBuild.ts';
+import { builtSchemes } from './schemePlugin.ts';
 import { themeModeOf } from './themeMode.ts';
 import { socketUrl, takeToken } from './token.ts';
 
@@ -21,6 +24,12 @@ describe('theme mode', () => {
 });
 
 describe('colour schemes', () => {
+  it('as built into the page are what the colour library gives', async () => {
+    const { schemes } = await builtSchemes(fileURLToPath(new URL('../..', import.meta.url)));
+    expect(schemes).toStrictEqual(buildSchemes());
+    expect(schemes).toStrictEqual({ light: lightScheme, dark: darkScheme });
+  });
+
   it('take the program colours where given', () => {
     expect(lightScheme).toMatchObject({
       brightness: 'light',

@@ -1,17 +1,11 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import { Suspense, useSyncExternalStore } from 'react';
 import { dashboardDialogKind } from '../dashboard/stats.ts';
-import { LazyDashboardDialog, dialogViews } from '../dialogs/dialogViews.tsx';
+import { LazyDashboardDialog, LazyPlainDialog, dialogViews } from '../dialogs/dialogViews.tsx';
 import type { DialogHost } from '../study/dialogHost.ts';
 
 export interface DialogLayerProps {
   dialogs: DialogHost;
 }
-
-const titles: Readonly<Record<string, string>> = { resetProgress: 'Reset progress' };
 
 /** Draws the open dialogs; each one is dismissed with Close until its own view exists. */
 export function DialogLayer({ dialogs }: DialogLayerProps) {
@@ -33,19 +27,9 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
         <LazyDashboardDialog request={request} />
       </Suspense>
     ) : (
-      <Dialog
-        key={request.id}
-        open
-        onClose={() => request.close()}
-        aria-labelledby={`dialog-${request.id}`}
-      >
-        <DialogTitle id={`dialog-${request.id}`}>
-          {titles[request.kind] ?? request.kind}
-        </DialogTitle>
-        <DialogActions>
-          <Button onClick={() => request.close()}>Close</Button>
-        </DialogActions>
-      </Dialog>
+      <Suspense key={request.id} fallback={null}>
+        <LazyPlainDialog request={request} />
+      </Suspense>
     );
   });
 }

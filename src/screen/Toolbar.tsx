@@ -1,9 +1,10 @@
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { RefObject } from 'react';
 import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
@@ -53,6 +54,7 @@ function attachSearchField(state: _QuizPageState, input: RefObject<HTMLInputElem
 /** The row along the top: menu, title, search, status text and counter. */
 export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
   const input = useRef<HTMLInputElement>(null);
+  const searchId = useId();
   const { marked, total } = markedCount(state);
 
   useEffect(() => attachSearchField(state, input), [state]);
@@ -66,24 +68,25 @@ export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flexShrink: 0 }}>
         Oxli
       </Typography>
-      <TextField
+      {/* What TextField draws, without the select and other input variants it brings along. */}
+      <FormControl
         size="small"
-        value={state._searchText}
-        onChange={(e) => state.setSearchText(e.target.value)}
-        placeholder="Search  ( / )"
-        inputRef={input}
         sx={{ flex: '0 1 220px', minWidth: 96, '& input::placeholder': { whiteSpace: 'pre' } }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      >
+        <OutlinedInput
+          id={searchId}
+          value={state._searchText}
+          onChange={(e) => state.setSearchText(e.target.value)}
+          placeholder="Search  ( / )"
+          inputRef={input}
+          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+          startAdornment={
+            <InputAdornment position="start">
+              <SearchIcon fontSize="small" />
+            </InputAdornment>
+          }
+        />
+      </FormControl>
       <Box sx={{ flex: 1 }} />
       {state._statusText !== '' && (
         <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
