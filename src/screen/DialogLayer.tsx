@@ -11,8 +11,6 @@ export interface DialogLayerProps {
   dialogs: DialogHost;
 }
 
-const titles: Readonly<Record<string, string>> = { resetProgress: 'Reset progress' };
-
 /** Draws the open dialogs; each one is dismissed with Close until its own view exists. */
 export function DialogLayer({ dialogs }: DialogLayerProps) {
   useSyncExternalStore(
@@ -39,9 +37,7 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
         onClose={() => request.close()}
         aria-labelledby={`dialog-${request.id}`}
       >
-        <DialogTitle id={`dialog-${request.id}`}>
-          {titles[request.kind] ?? request.kind}
-        </DialogTitle>
+        <DialogTitle id={`dialog-${request.id}`}>{request.kind}</DialogTitle>
         <DialogActions>
           <Button onClick={() => request.close()}>Close</Button>
         </DialogActions>
