@@ -14,8 +14,8 @@ import {
   submenuItems,
 } from './pages/dialogs.ts';
 import { MainScreen, expectStoredStatuses, fixtureAssets } from './pages/MainScreen.ts';
-import { storedKeymap, storedProgress } from './pages/storedProgress.ts';
-import type { StoredProgress } from './pages/storedProgress.ts';
+import { storedKeymap, storedProgress } from '../fixtures/storedFiles.ts';
+import type { StoredProgress } from '../fixtures/storedFiles.ts';
 import { ready } from './screen.ts';
 
 const pkg = JSON.parse(readFileSync(join(programRoot, 'package.json'), 'utf8')) as {
