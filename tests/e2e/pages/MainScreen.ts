@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readDb } from '../../fixtures/storedFiles.ts';
-import { tempFolder } from '../harness.ts';
+import { tempFolder } from '../tempFolder.ts';
 
 const csvHeader = 'day,word,ipa,pos,chinese,definition,example\n';
 

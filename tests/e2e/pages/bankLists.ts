@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { readDb } from '../../fixtures/storedFiles.ts';
-import { tempFolder } from '../harness.ts';
+import { tempFolder } from '../tempFolder.ts';
 
 const csvHeader = 'day,word,ipa,pos,chinese,definition,example\n';
 const otherBanks = ['isee_lower', 'isee_middle', 'isee_upper', 'sat_1000', 'ap_sat'] as const;
