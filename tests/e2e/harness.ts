@@ -185,6 +185,8 @@ export interface WithScreenOptions {
 export interface HostAndBrowser {
   /** The test file's one browser, there from its first hook on. */
   readonly browser: Browser;
+  /** The assets folder every host starts on; undefined for the packaged word lists. */
+  readonly assets: string | undefined;
   /** The built host on the test file's assets; `options.env` adds to or replaces them. */
   start(options?: StartHostOptions): Promise<StartedHost>;
   /** The main screen on `host`, loaded, with the first-run hint put away. */
@@ -237,6 +239,9 @@ export function setUpHostAndBrowser(makeAssets?: () => string): HostAndBrowser {
   return {
     get browser() {
       return started();
+    },
+    get assets() {
+      return assets;
     },
     start,
     open,
