@@ -194,7 +194,7 @@ export interface HostAndBrowser {
   /** Runs `body` on a fresh host, then stops it, also when `body` fails. */
   withHost(body: (host: StartedHost) => Promise<void>, options?: StartHostOptions): Promise<void>;
   /** Runs `body` on a fresh host and screen, then closes the screen and stops the host. */
-  withScreen(body: (open: OpenScreen) => Promise<void>, options?: WithScreenOptions): Promise<void>;
+  withScreen(body: (s: OpenScreen) => Promise<void>, options?: WithScreenOptions): Promise<void>;
 }
 
 /**
