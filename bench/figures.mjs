@@ -1,4 +1,5 @@
 // Every row of the table, in order; each row's figures come from one function in rows/.
+import { added, addedRow, ratioRow } from './lib/goals.mjs';
 import { dashboardRow } from './rows/dashboard.mjs';
 import { interactionRows } from './rows/interaction.mjs';
 import { scaleRows } from './rows/scale.mjs';
@@ -6,9 +7,6 @@ import { sidebarRow } from './rows/sidebar.mjs';
 import { scriptSize } from './rows/size.mjs';
 import { startRows } from './rows/start.mjs';
 
-const ratio = (oxli, limit) => oxli.median / limit.median;
-// What Oxli adds to the bare frame round the paint timing itself costs.
-const added = (oxli, limit) => oxli.p95 - limit.p95;
 const words = (n) => n.toLocaleString('en-US').replace(/,/g, ' ');
 
 function scale(results) {
@@ -26,21 +24,13 @@ function scale(results) {
       figure: `scale ${words(r.words)}: getAllWords`,
       oxli: r.read,
       limit: r.bareSelect,
-      ratio: ratio(r.read, r.bareSelect),
+      ratio: r.read.median / r.bareSelect.median,
       goal: 'linear',
       met: true,
       note: `over the page's socket: ${r.socketRead.median.toFixed(0)} / ${r.socketRead.p95.toFixed(0)}`,
     });
     const big = r.words >= 220_000;
-    rows.push({
-      figure: `scale ${words(r.words)}: search`,
-      oxli: r.search,
-      limit: r.frame,
-      ratio: r.search.p95 / r.frame.p95,
-      added: added(r.search, r.frame),
-      goal: big ? 'p95 ≤ 50 ms (added)' : '—',
-      met: big ? added(r.search, r.frame) <= 50 : true,
-    });
+    rows.push(addedRow(`scale ${words(r.words)}: search`, r.search, r.frame, big ? 50 : null));
   }
   const [, mid, top] = results;
   const growth = {
@@ -64,53 +54,22 @@ function scale(results) {
 export async function figures(browser, blank) {
   const rows = [];
   const start = await startRows(browser, blank, 7);
-  rows.push({
-    figure: 'first start',
-    oxli: start.first.oxli,
-    limit: start.first.limit,
-    ratio: ratio(start.first.oxli, start.first.limit),
-    goal: '≤ 2× limit',
-    met: ratio(start.first.oxli, start.first.limit) <= 2,
-    note: `${start.first.banksImported} of 6 banks imported when the first card was painted`,
-  });
-  rows.push({
-    figure: 'warm start',
-    oxli: start.warm.oxli,
-    limit: start.warm.limit,
-    ratio: ratio(start.warm.oxli, start.warm.limit),
-    goal: '≤ 2× limit',
-    met: ratio(start.warm.oxli, start.warm.limit) <= 2,
-  });
+  rows.push(
+    ratioRow(
+      'first start',
+      start.first.oxli,
+      start.first.limit,
+      2,
+      `${start.first.banksImported} of 6 banks imported when the first card was painted`,
+    ),
+  );
+  rows.push(ratioRow('warm start', start.warm.oxli, start.warm.limit, 2));
   const ui = await interactionRows(browser, { loadMarks: 10_000 });
-  rows.push({
-    figure: 'mark',
-    oxli: ui.mark,
-    limit: ui.frame,
-    ratio: ui.mark.p95 / ui.frame.p95,
-    added: added(ui.mark, ui.frame),
-    goal: 'p95 ≤ 16 ms (added)',
-    met: added(ui.mark, ui.frame) <= 16,
-    note: 'ratio of p95s; the goal is judged on the p95 less the bare frame round',
-  });
-  rows.push({
-    figure: 'search',
-    oxli: ui.search,
-    limit: ui.searchFrame,
-    ratio: ui.search.p95 / ui.searchFrame.p95,
-    added: added(ui.search, ui.searchFrame),
-    goal: 'p95 ≤ 16 ms (added)',
-    met: added(ui.search, ui.searchFrame) <= 16,
-    note: 'ratio of p95s; the goal is judged on the p95 less the bare frame round',
-  });
+  const p95Note = 'ratio of p95s; the goal is judged on the p95 less the bare frame round';
+  rows.push(addedRow('mark', ui.mark, ui.frame, 16, p95Note));
+  rows.push(addedRow('search', ui.search, ui.searchFrame, 16, p95Note));
   const dash = await dashboardRow(browser, 20);
-  rows.push({
-    figure: 'dashboard',
-    oxli: dash.oxli,
-    limit: dash.limit,
-    ratio: ratio(dash.oxli, dash.limit),
-    goal: '≤ 3× limit',
-    met: ratio(dash.oxli, dash.limit) <= 3,
-  });
+  rows.push(ratioRow('dashboard', dash.oxli, dash.limit, 3));
   const side = await sidebarRow(browser);
   const longest = Math.max(side.duringOpen.longest, side.duringScroll.longest);
   rows.push({

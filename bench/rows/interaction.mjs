@@ -1,5 +1,6 @@
 // Mark, search and the memory after many marks, all in the SAT 2200 bank of one page.
 import { frameRound, timed } from '../lib/browser.mjs';
+import { searchKeystrokes } from '../lib/search.mjs';
 import { repeat } from '../lib/stats.mjs';
 import { openWire } from '../lib/wire.mjs';
 import { session } from './session.mjs';
@@ -81,20 +82,11 @@ export async function interactionRows(
     await settle();
     const rssAfter = s.host.rssMb();
 
-    const field = page.getByRole('textbox', { name: 'Search' });
-    await field.click();
-    const letters = 'qzxjvwky';
-    const search = await repeat(
-      searches,
-      async (i) => {
-        await field.fill('');
-        await page.evaluate(() => window.__bench.frame2());
-        const letter = letters[Math.abs(i) % letters.length];
-        return timed(page, 'resultChanged', () => page.keyboard.type(letter));
-      },
-      5,
-    );
-    const searchFrame = await repeat(searches, () => frameRound(page), 5);
+    const { search, frame: searchFrame } = await searchKeystrokes(page, {
+      times: searches,
+      letters: 'qzxjvwky',
+      warmup: 5,
+    });
     return {
       frame,
       mark,

@@ -3,9 +3,9 @@
 import { join } from 'node:path';
 import { openStorage } from '../../dist/host/storage/openStorage.js';
 import { insertRows, selectAll } from '../lib/bare.mjs';
-import { frameRound, timed } from '../lib/browser.mjs';
 import { bankRows, syntheticAssets } from '../lib/fixtures.mjs';
 import { tempFolder } from '../lib/host.mjs';
+import { searchKeystrokes } from '../lib/search.mjs';
 import { repeat } from '../lib/stats.mjs';
 import { openWire } from '../lib/wire.mjs';
 import { session } from './session.mjs';
@@ -46,19 +46,7 @@ async function pageTimes(browser, assetsDir, searches, reads) {
       },
       1,
     );
-    const field = page.getByRole('textbox', { name: 'Search' });
-    await field.click();
-    const search = await repeat(
-      searches,
-      async (i) => {
-        await field.fill('');
-        await page.evaluate(() => window.__bench.frame2());
-        const letter = letters[Math.abs(i) % letters.length];
-        return timed(page, 'resultChanged', () => page.keyboard.type(letter));
-      },
-      3,
-    );
-    const frame = await repeat(searches, () => frameRound(page), 3);
+    const { search, frame } = await searchKeystrokes(page, { times: searches, letters, warmup: 3 });
     return { socketRead, search, frame };
   } finally {
     wire.close();

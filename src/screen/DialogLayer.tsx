@@ -7,7 +7,7 @@ export interface DialogLayerProps {
   dialogs: DialogHost;
 }
 
-/** Draws the open dialogs; each one is dismissed with Close until its own view exists. */
+/** Draws the open dialogs; a kind without a view of its own still gets a Close button. */
 export function DialogLayer({ dialogs }: DialogLayerProps) {
   useSyncExternalStore(
     (listener) => dialogs.subscribe(listener),

@@ -63,21 +63,41 @@ export function BankSubmenu({ state }: StateProps) {
   );
 }
 
+interface RadioChoice {
+  label: string;
+  value: string;
+  onChoose: () => void;
+}
+
+/** A radio group of plain choices; the one whose value is `value` is selected. */
+function RadioChoices({ value, choices }: { value: string; choices: readonly RadioChoice[] }) {
+  return (
+    <MenuRadioGroup value={value}>
+      {choices.map((choice) => (
+        <RadioItem
+          key={choice.value}
+          label={choice.label}
+          value={choice.value}
+          selected={value === choice.value}
+          onChoose={choice.onChoose}
+        />
+      ))}
+    </MenuRadioGroup>
+  );
+}
+
 /** `_filterSubmenu`: the four status filters. */
 export function FilterSubmenu({ state }: StateProps) {
   return (
     <SubMenu label="Filter" icon={FilterList}>
-      <MenuRadioGroup value={state._filter}>
-        {filterEntries.map(({ label, filter }) => (
-          <RadioItem
-            key={filter}
-            label={label}
-            value={filter}
-            selected={state._filter === filter}
-            onChoose={() => state.setFilter(filter)}
-          />
-        ))}
-      </MenuRadioGroup>
+      <RadioChoices
+        value={state._filter}
+        choices={filterEntries.map(({ label, filter }) => ({
+          label,
+          value: filter,
+          onChoose: () => state.setFilter(filter),
+        }))}
+      />
     </SubMenu>
   );
 }
@@ -91,17 +111,14 @@ export interface SettingsSubmenuProps extends StateProps {
 export function SettingsSubmenu({ state, themeMode, onThemeChanged }: SettingsSubmenuProps) {
   return (
     <SubMenu label="Settings" icon={SettingsIcon}>
-      <MenuRadioGroup value={themeMode}>
-        {themeEntries.map(({ label, mode, pref }) => (
-          <RadioItem
-            key={mode}
-            label={label}
-            value={mode}
-            selected={themeMode === mode}
-            onChoose={() => onThemeChanged(pref)}
-          />
-        ))}
-      </MenuRadioGroup>
+      <RadioChoices
+        value={themeMode}
+        choices={themeEntries.map(({ label, mode, pref }) => ({
+          label,
+          value: mode,
+          onChoose: () => onThemeChanged(pref),
+        }))}
+      />
       <MenuDivider />
       <CheckItem
         label="Random mode"

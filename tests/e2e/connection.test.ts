@@ -1,15 +1,11 @@
-import type { Browser, Page, WebSocketRoute } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startHost } from './harness.ts';
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpHostAndBrowser } from './harness.ts';
 import { ready } from './screen.ts';
 
 const stoppedLine = 'Oxli has stopped. Start it again, then reload this page.';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const e2e = setUpHostAndBrowser();
 
 /** The headword on the current card. */
 function headword(page: Page) {
@@ -18,8 +14,8 @@ function headword(page: Page) {
 
 describe('connection to the host', () => {
   it('reconnects by itself when the socket drops and carries on', async () => {
-    const host = await startHost();
-    const page = await browser.newPage();
+    const host = await e2e.start();
+    const page = await e2e.browser.newPage();
     const routes: WebSocketRoute[] = [];
     // Every socket of the page goes through the test, which can cut it.
     await page.routeWebSocket(/\/rpc/, (route) => {
@@ -37,7 +33,7 @@ describe('connection to the host', () => {
 
     // The mark and the new place reached storage: a fresh page opens on the next card, and
     // the one before it is marked.
-    const fresh = await browser.newPage();
+    const fresh = await e2e.browser.newPage();
     await fresh.goto(host.url);
     await ready(fresh);
     expect(await headword(fresh).textContent()).toBe(await headword(page).textContent());
@@ -49,8 +45,8 @@ describe('connection to the host', () => {
   });
 
   it('says so in one line when the host has stopped', async () => {
-    const host = await startHost();
-    const page = await browser.newPage();
+    const host = await e2e.start();
+    const page = await e2e.browser.newPage();
     await page.goto(host.url);
     await ready(page);
     expect(await page.getByText(stoppedLine).count()).toBe(0);

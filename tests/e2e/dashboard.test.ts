@@ -1,22 +1,15 @@
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startHost } from './harness.ts';
+import { setUpHostAndBrowser } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import { Dashboard } from './pages/Dashboard.ts';
 import { MainMenu } from './pages/MainMenu.ts';
-import { fixtureAssets, MainScreen, storedStatuses } from './pages/MainScreen.ts';
-import { ready } from './screen.ts';
+import { fixtureAssets, storedStatuses } from './pages/MainScreen.ts';
+import type { MainScreen } from './pages/MainScreen.ts';
 
-let browser: Browser;
-let assets: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  assets = fixtureAssets();
-});
-afterAll(() => browser?.close());
+const e2e = setUpHostAndBrowser(fixtureAssets);
 
 /** The local day key `days` from today, as the host writes it. */
 function dayKey(days = 0): string {
@@ -24,15 +17,6 @@ function dayKey(days = 0): string {
   d.setDate(d.getDate() + days);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-async function openScreen(
-  host: StartedHost,
-  options: BrowserContextOptions = {},
-): Promise<MainScreen> {
-  const screen = await MainScreen.open(browser, host.url, options);
-  await ready(screen.page);
-  return screen;
 }
 
 /** Polls `test` until it holds; works outside a test too. */
@@ -54,9 +38,9 @@ async function mark(screen: MainScreen, dataDir: string, word: string, key: 'k' 
 
 describe('the dashboard of an empty data folder', () => {
   it('shows zeros everywhere, the empty forecast and the untouched banks', async () => {
-    const host = await startHost({ env: { OXLI_ASSETS_DIR: assets } });
+    const host = await e2e.start();
     try {
-      const screen = await openScreen(host);
+      const screen = await e2e.open(host);
       const dashboard = await Dashboard.open(screen.page);
       expect(await dashboard.streakText()).toBe('0-day streak');
       expect(await dashboard.figures()).toEqual({
@@ -148,14 +132,14 @@ describe('after marks made through the page', () => {
 
   beforeAll(async () => {
     // The first start wipes all progress once; the schedule is seeded after it.
-    const first = await startHost({ env: { OXLI_ASSETS_DIR: assets } });
-    const firstScreen = await openScreen(first);
+    const first = await e2e.start();
+    const firstScreen = await e2e.open(first);
     await firstScreen.close();
     await first.stop();
     seedReviews(first.dataDir);
 
-    host = await startHost({ dataDir: first.dataDir, env: { OXLI_ASSETS_DIR: assets } });
-    screen = await openScreen(host);
+    host = await e2e.start({ dataDir: first.dataDir });
+    screen = await e2e.open(host);
     const menu = new MainMenu(screen.page);
     await menu.choose('Word bank', 'Review', 'menuitemradio');
     await mark(screen, host.dataDir, 'garish', 'k');
@@ -262,12 +246,7 @@ describe('after marks made through the page', () => {
     it.each(['light', 'dark'] as const)(
       'in the %s theme the heat map and the bars fit',
       async (colorScheme) => {
-        const other = await MainScreen.open(browser, host.url, {
-          viewport,
-          deviceScaleFactor,
-          colorScheme,
-        });
-        await ready(other.page);
+        const other = await e2e.open(host, { viewport, deviceScaleFactor, colorScheme });
         const dashboard = await Dashboard.open(other.page);
         const area = dashboard.dialog.getByTestId('dashboard-scroll');
         const sizes = await area.evaluate((el) => ({

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, programRoot, startHost } from './harness.ts';
-import type { StartedHost } from './harness.ts';
+import type { BrowserContextOptions } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { programRoot, setUpHostAndBrowser } from './harness.ts';
 import {
   BatchMarkDialog,
   DialogPage,
@@ -13,10 +12,9 @@ import {
   chooseFromMenu,
   submenuItems,
 } from './pages/dialogs.ts';
-import { MainScreen, expectStoredStatuses, fixtureAssets } from './pages/MainScreen.ts';
-import { storedKeymap, storedProgress } from './pages/storedProgress.ts';
-import type { StoredProgress } from './pages/storedProgress.ts';
-import { ready } from './screen.ts';
+import { expectStoredStatuses, fixtureAssets } from './pages/MainScreen.ts';
+import { storedKeymap, storedProgress } from '../fixtures/storedFiles.ts';
+import type { StoredProgress } from '../fixtures/storedFiles.ts';
 
 const pkg = JSON.parse(readFileSync(join(programRoot, 'package.json'), 'utf8')) as {
   version: string;
@@ -24,38 +22,7 @@ const pkg = JSON.parse(readFileSync(join(programRoot, 'package.json'), 'utf8')) 
 };
 const phone: BrowserContextOptions = { viewport: { width: 360, height: 740 }, hasTouch: true };
 
-let browser: Browser;
-let assets: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  assets = fixtureAssets();
-});
-afterAll(() => browser?.close());
-
-function start(dataDir?: string): Promise<StartedHost> {
-  return startHost({ dataDir, env: { OXLI_ASSETS_DIR: assets } });
-}
-
-async function open(host: StartedHost, options: BrowserContextOptions = {}): Promise<MainScreen> {
-  const screen = await MainScreen.open(browser, host.url, options);
-  await ready(screen.page);
-  return screen;
-}
-
-/** Runs `body` on a fresh host and page, then stops both. */
-async function withScreen(
-  body: (host: StartedHost, screen: MainScreen) => Promise<void>,
-  options: BrowserContextOptions = {},
-): Promise<void> {
-  const host = await start();
-  try {
-    const screen = await open(host, options);
-    await body(host, screen);
-    await screen.close();
-  } finally {
-    await host.stop();
-  }
-}
+const e2e = setUpHostAndBrowser(fixtureAssets);
 
 /** Waits until the stored files hold what `test` wants (the page writes some things unawaited). */
 async function eventuallyStored(
@@ -70,9 +37,9 @@ async function eventuallyStored(
 
 describe('shortcuts editor', () => {
   it('settles conflicts by Swap and Overwrite, refuses reserved keys, and a saved keymap holds after a restart', async () => {
-    const first = await start();
+    const first = await e2e.start();
     const dataDir = first.dataDir;
-    let screen = await open(first);
+    let screen = await e2e.open(first);
     const page = screen.page;
 
     let editor = await ShortcutsDialog.open(page);
@@ -115,8 +82,8 @@ describe('shortcuts editor', () => {
     await screen.close();
     await first.stop();
 
-    const second = await start(dataDir);
-    screen = await open(second);
+    const second = await e2e.start({ dataDir });
+    screen = await e2e.open(second);
     const word = await screen.headword();
     await screen.page.keyboard.press('k');
     await expect.poll(() => screen.isFlipped()).toBe(true);
@@ -145,7 +112,7 @@ describe('shortcuts editor', () => {
 
 describe('help and about', () => {
   it('shows the gestures before any key press, the default keys after one, and the version', async () => {
-    await withScreen(async (_, screen) => {
+    await e2e.withScreen(async ({ screen }) => {
       const page = screen.page;
       let help = await HelpDialog.open(page);
       expect(await help.headings()).toEqual([
@@ -195,7 +162,7 @@ describe('help and about', () => {
 
 describe('batch mark', () => {
   it('marks mixed case once per line, ignores blank lines, counts a repeat and lists unknown words', async () => {
-    await withScreen(async (host, screen) => {
+    await e2e.withScreen(async ({ host, screen }) => {
       const page = screen.page;
       const before = storedProgress(host.dataDir);
       const batch = await BatchMarkDialog.open(page);
@@ -261,7 +228,7 @@ describe('batch mark', () => {
 
 describe('reset progress', () => {
   it('wipes every stored file for "reset" and " RESET ", and nothing for "RESET!", Cancel or a tap outside', async () => {
-    await withScreen(async (host, screen) => {
+    await e2e.withScreen(async ({ host, screen }) => {
       const page = screen.page;
       const dataDir = host.dataDir;
       const study = async () => {
@@ -338,43 +305,48 @@ describe('reset progress', () => {
 
 describe('at phone width', () => {
   it('every dialog fits the screen', async () => {
-    await withScreen(async (_, screen) => {
-      const page = screen.page;
-      const editor = await ShortcutsDialog.open(page);
-      await editor.expectFits();
-      await editor.row('Flip card').getByRole('button', { name: 'Change' }).click();
-      await editor.capture.waitOpen();
-      await editor.capture.expectFits();
-      await page.keyboard.press('k');
-      await editor.conflict.waitOpen();
-      await editor.conflict.expectFits();
-      await editor.conflict.press('Cancel');
-      await editor.press('Cancel');
-      await editor.waitClosed();
+    await e2e.withScreen(
+      async ({ screen }) => {
+        const page = screen.page;
+        const editor = await ShortcutsDialog.open(page);
+        await editor.expectFits();
+        await editor.row('Flip card').getByRole('button', { name: 'Change' }).click();
+        await editor.capture.waitOpen();
+        await editor.capture.expectFits();
+        await page.keyboard.press('k');
+        await editor.conflict.waitOpen();
+        await editor.conflict.expectFits();
+        await editor.conflict.press('Cancel');
+        await editor.press('Cancel');
+        await editor.waitClosed();
 
-      const help = await HelpDialog.open(page);
-      await help.expectFits();
-      await help.press('OK');
-      await chooseFromMenu(page, 'Help', 'About Oxli');
-      const about = await new DialogPage(page, 'About Oxli').waitOpen();
-      await about.expectFits();
-      await about.press('OK');
+        const help = await HelpDialog.open(page);
+        await help.expectFits();
+        await help.press('OK');
+        await chooseFromMenu(page, 'Help', 'About Oxli');
+        const about = await new DialogPage(page, 'About Oxli').waitOpen();
+        await about.expectFits();
+        await about.press('OK');
 
-      const batch = await BatchMarkDialog.open(page);
-      await batch.expectFits();
-      await batch.field.fill(Array.from({ length: 30 }, (_, i) => `missing-word-${i}`).join('\n'));
-      await batch.expectFits();
-      await batch.press('Mark as Known');
-      await batch.summary.waitOpen();
-      await batch.summary.expectFits();
-      expect((await batch.summary.paragraphs()).at(-1)).toBe('… and 10 more');
-      await batch.summary.press('OK');
+        const batch = await BatchMarkDialog.open(page);
+        await batch.expectFits();
+        await batch.field.fill(
+          Array.from({ length: 30 }, (_, i) => `missing-word-${i}`).join('\n'),
+        );
+        await batch.expectFits();
+        await batch.press('Mark as Known');
+        await batch.summary.waitOpen();
+        await batch.summary.expectFits();
+        expect((await batch.summary.paragraphs()).at(-1)).toBe('… and 10 more');
+        await batch.summary.press('OK');
 
-      await chooseFromMenu(page, 'Data', 'Reset progress…');
-      const reset = await new ResetDialog(page).waitOpen();
-      await reset.expectFits();
-      await reset.press('Cancel');
-      await reset.waitClosed();
-    }, phone);
+        await chooseFromMenu(page, 'Data', 'Reset progress…');
+        const reset = await new ResetDialog(page).waitOpen();
+        await reset.expectFits();
+        await reset.press('Cancel');
+        await reset.waitClosed();
+      },
+      { context: phone },
+    );
   });
 });

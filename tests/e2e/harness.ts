@@ -1,36 +1,31 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { accessSync, constants } from 'node:fs';
 import { basename, delimiter, dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
-import { afterAll } from 'vitest';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { builtFlag, ensureBuilt, programRoot } from './build.ts';
+import { MainMenu } from './pages/MainMenu.ts';
+import { MainScreen } from './pages/MainScreen.ts';
+import { WordList } from './pages/WordList.ts';
+import { ready } from './screen.ts';
+import { tempFolder } from './tempFolder.ts';
 
-export { ensureBuilt, programRoot };
+export { ensureBuilt, programRoot, tempFolder };
 
 const cliPath = join(programRoot, 'dist', 'host', 'server', 'cli.js');
 const runningLine = /^Oxli is running at (\S+)$/m;
 
-const temporary: string[] = [];
 const children = new Set<ChildProcess>();
-// Whatever a failed test leaves behind goes when its file is done, or at the latest when
-// the test process ends.
-function cleanUp(): void {
+// A host a failed test leaves running goes when its file is done, or at the latest when the
+// test process ends.
+function killAll(): void {
   for (const child of children) child.kill('SIGKILL');
   children.clear();
-  for (const dir of temporary.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
-afterAll(cleanUp);
-process.on('exit', cleanUp);
-
-/** A temporary folder removed when the test file is done. */
-export function tempFolder(prefix = 'oxli-e2e-'): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  temporary.push(dir);
-  return dir;
-}
+afterAll(killAll);
+process.on('exit', killAll);
 
 export interface HostProcess {
   readonly child: ChildProcess;
@@ -170,4 +165,96 @@ export async function launchBrowser(executablePath = chromiumPath()): Promise<Br
       '--disable-sync',
     ],
   });
+}
+
+/** A fresh host with the main screen open on it, and the screen's page objects. */
+export interface OpenScreen {
+  host: StartedHost;
+  screen: MainScreen;
+  menu: MainMenu;
+  list: WordList;
+}
+
+export interface WithScreenOptions {
+  /** The page's context: viewport, touch, colour scheme. */
+  context?: BrowserContextOptions;
+  /** An assets folder in place of the test file's own. */
+  assets?: string;
+}
+
+export interface HostAndBrowser {
+  /** The test file's one browser, there from its first hook on. */
+  readonly browser: Browser;
+  /** The assets folder every host starts on; undefined for the packaged word lists. */
+  readonly assets: string | undefined;
+  /** The built host on the test file's assets; `options.env` adds to or replaces them. */
+  start(options?: StartHostOptions): Promise<StartedHost>;
+  /** The main screen on `host`, loaded, with the first-run hint put away. */
+  open(host: StartedHost, context?: BrowserContextOptions): Promise<MainScreen>;
+  /** Runs `body` on a fresh host, then stops it, also when `body` fails. */
+  withHost(body: (host: StartedHost) => Promise<void>, options?: StartHostOptions): Promise<void>;
+  /** Runs `body` on a fresh host and screen, then closes the screen and stops the host. */
+  withScreen(body: (s: OpenScreen) => Promise<void>, options?: WithScreenOptions): Promise<void>;
+}
+
+/**
+ * Registers a browser test file's set-up and tear-down: one browser for all its tests and the
+ * assets folder `makeAssets` gives (none: the packaged word lists) for every host it starts.
+ * Call it once at the top of the file.
+ */
+export function setUpHostAndBrowser(makeAssets?: () => string): HostAndBrowser {
+  let browser: Browser | undefined;
+  let assets: string | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    assets = makeAssets?.();
+  });
+  afterAll(() => browser?.close());
+
+  const started = (): Browser => {
+    if (browser === undefined) throw new Error('The browser starts in the first hook.');
+    return browser;
+  };
+  const start = (options: StartHostOptions = {}) =>
+    startHost({
+      ...options,
+      env: { ...(assets === undefined ? {} : { OXLI_ASSETS_DIR: assets }), ...options.env },
+    });
+  const open = async (host: StartedHost, context: BrowserContextOptions = {}) => {
+    const screen = await MainScreen.open(started(), host.url, context);
+    await ready(screen.page);
+    return screen;
+  };
+  const withHost = async (
+    body: (host: StartedHost) => Promise<void>,
+    options: StartHostOptions = {},
+  ) => {
+    const host = await start(options);
+    try {
+      await body(host);
+    } finally {
+      await host.stop();
+    }
+  };
+  return {
+    get browser() {
+      return started();
+    },
+    get assets() {
+      return assets;
+    },
+    start,
+    open,
+    withHost,
+    withScreen: (body, options = {}) =>
+      withHost(
+        async (host) => {
+          const screen = await open(host, options.context);
+          const page = screen.page;
+          await body({ host, screen, menu: new MainMenu(page), list: new WordList(page) });
+          await screen.close();
+        },
+        options.assets === undefined ? {} : { env: { OXLI_ASSETS_DIR: options.assets } },
+      ),
+  };
 }

@@ -1,38 +1,33 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, programRoot, startHost } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { programRoot, setUpHostAndBrowser } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import { expectStoredStatuses, fixtureAssets, MainScreen } from './pages/MainScreen.ts';
 
-let browser: Browser;
-let assets: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  assets = fixtureAssets();
-});
-afterAll(() => browser?.close());
+const e2e = setUpHostAndBrowser(fixtureAssets);
 
-function start(): Promise<StartedHost> {
-  return startHost({ env: { OXLI_ASSETS_DIR: assets } });
-}
-
-/** A host on a fresh data folder and a page on it with the first-run overlay dismissed. */
-async function openDismissed(): Promise<{ host: StartedHost; screen: MainScreen }> {
-  const host = await start();
-  const screen = await MainScreen.open(browser, host.url);
-  await screen.overlay.waitFor();
-  await screen.overlay.click();
-  await screen.overlay.waitFor({ state: 'detached' });
-  return { host, screen };
+/**
+ * Runs `body` on a fresh data folder and a page on it with the first-run overlay dismissed by
+ * a tap, then closes the page and stops the host.
+ */
+function withDismissed(
+  body: (s: { host: StartedHost; screen: MainScreen }) => Promise<void>,
+): Promise<void> {
+  return e2e.withHost(async (host) => {
+    const screen = await MainScreen.open(e2e.browser, host.url);
+    await screen.overlay.waitFor();
+    await screen.overlay.click();
+    await screen.overlay.waitFor({ state: 'detached' });
+    await body({ host, screen });
+    await screen.close();
+  });
 }
 
 describe('first start', () => {
   it('shows the gesture overlay once per data folder; a tap anywhere dismisses it', async () => {
-    const host = await start();
-    try {
-      const first = await MainScreen.open(browser, host.url);
+    await e2e.withHost(async (host) => {
+      const first = await MainScreen.open(e2e.browser, host.url);
       await first.overlay.waitFor();
       await expect
         .poll(() => first.page.getByText('Swipe gestures', { exact: true }).isVisible())
@@ -50,34 +45,28 @@ describe('first start', () => {
       expect(await first.headword()).toBe('brevity');
       await first.close();
 
-      const second = await MainScreen.open(browser, host.url);
+      const second = await MainScreen.open(e2e.browser, host.url);
       await second.page.waitForTimeout(300);
       expect(await second.overlay.count()).toBe(0);
       await second.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 
   it('dismisses the overlay with "Got it" without moving or flipping the card', async () => {
-    const host = await start();
-    try {
-      const screen = await MainScreen.open(browser, host.url);
+    await e2e.withHost(async (host) => {
+      const screen = await MainScreen.open(e2e.browser, host.url);
       await screen.button('Got it').click();
       await screen.overlay.waitFor({ state: 'detached' });
       expect(await screen.headword()).toBe('abate');
       expect(await screen.isFlipped()).toBe(false);
       await screen.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 });
 
 describe('studying with taps, keys and buttons', () => {
   it('flips the card with a tap and with the space bar', async () => {
-    const { host, screen } = await openDismissed();
-    try {
+    await withDismissed(async ({ screen }) => {
       await screen.card.click();
       await expect.poll(() => screen.isFlipped()).toBe(true);
       await expect.poll(() => screen.card.getByText('the meaning of abate').isVisible()).toBe(true);
@@ -89,15 +78,11 @@ describe('studying with taps, keys and buttons', () => {
       await screen.page.keyboard.press('ArrowRight');
       await expect.poll(() => screen.headword()).toBe('brevity');
       expect(await screen.isFlipped()).toBe(false);
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 
   it('marks with K, D and the buttons, counts the marks and stores them', async () => {
-    const { host, screen } = await openDismissed();
-    try {
+    await withDismissed(async ({ host, screen }) => {
       expect(await screen.counterText()).toBe('0/10');
       await screen.page.keyboard.press('k');
       await expect.poll(() => screen.headword()).toBe('brevity');
@@ -120,15 +105,11 @@ describe('studying with taps, keys and buttons', () => {
       expect(await screen.badge()).toBe('Not known');
       await screen.page.keyboard.press('ArrowLeft');
       await expect.poll(() => screen.badge()).toBe('Known');
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 
   it('moves with the arrow keys and the Previous and Next buttons, never past the ends', async () => {
-    const { host, screen } = await openDismissed();
-    try {
+    await withDismissed(async ({ screen }) => {
       await screen.button(/^Previous/).click();
       await screen.waitForRest();
       expect(await screen.headword()).toBe('abate');
@@ -141,15 +122,11 @@ describe('studying with taps, keys and buttons', () => {
       await screen.page.keyboard.press('ArrowLeft');
       await expect.poll(() => screen.headword()).toBe('abate');
       await screen.waitForRest();
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 
   it('shows the key labels from the first key press on', async () => {
-    const { host, screen } = await openDismissed();
-    try {
+    await withDismissed(async ({ screen }) => {
       const names = ['Previous', 'Know', 'Don’t know', 'Next'];
       for (const name of names) expect(await screen.button(name).count()).toBe(1);
       expect(await screen.card.getByText('abate', { exact: true }).count()).toBeGreaterThan(0);
@@ -160,15 +137,11 @@ describe('studying with taps, keys and buttons', () => {
       await screen.card.getByText('abate  ·  S').waitFor();
       await screen.page.keyboard.press(' ');
       await screen.card.getByText('Tap to flip back · K = Know  D = Don’t know').waitFor();
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 
   it('leaves typed keys to the search field; Enter and Esc leave the field', async () => {
-    const { host, screen } = await openDismissed();
-    try {
+    await withDismissed(async ({ host, screen }) => {
       await screen.page.keyboard.press('/');
       await expect
         .poll(() => screen.search.evaluate((el) => el === document.activeElement))
@@ -190,15 +163,11 @@ describe('studying with taps, keys and buttons', () => {
       await expect
         .poll(() => screen.search.evaluate((el) => el === document.activeElement))
         .toBe(false);
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 
   it('opens the reset confirmation with "r", which then takes the keys', async () => {
-    const { host, screen } = await openDismissed();
-    try {
+    await withDismissed(async ({ screen }) => {
       await screen.page.keyboard.press('r');
       const dialog = screen.page.getByRole('dialog');
       await dialog.waitFor();
@@ -206,10 +175,7 @@ describe('studying with taps, keys and buttons', () => {
       await screen.page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
       expect(await screen.counterText()).toBe('0/10');
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 });
 
@@ -221,10 +187,9 @@ describe('layout', () => {
     [1440, 900],
   ])('fits a window %d px wide in both schemes', async (width, height) => {
     mkdirSync(shots, { recursive: true });
-    const host = await start();
-    try {
+    await e2e.withHost(async (host) => {
       for (const colorScheme of ['light', 'dark'] as const) {
-        const screen = await MainScreen.open(browser, host.url, {
+        const screen = await MainScreen.open(e2e.browser, host.url, {
           viewport: { width, height },
           colorScheme,
         });
@@ -253,8 +218,6 @@ describe('layout', () => {
         await screen.page.screenshot({ path: join(shots, `back-${width}-${colorScheme}.png`) });
         await screen.close();
       }
-    } finally {
-      await host.stop();
-    }
+    });
   });
 });

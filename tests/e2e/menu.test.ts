@@ -1,14 +1,12 @@
-import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startHost } from './harness.ts';
-import type { StartedHost } from './harness.ts';
-import { bankAssets, definitionOf, eventually, readDb, storedSetting } from './pages/bankLists.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpHostAndBrowser } from './harness.ts';
+import { readDb } from '../fixtures/storedFiles.ts';
+import { bankAssets, definitionOf, eventually, storedSetting } from './pages/bankLists.ts';
 import type { ListLine } from './pages/bankLists.ts';
 import { cardsAhead } from './pages/cards.ts';
 import { MainMenu } from './pages/MainMenu.ts';
-import { MainScreen, storedStatuses } from './pages/MainScreen.ts';
+import { storedStatuses } from './pages/MainScreen.ts';
 import { WordList } from './pages/WordList.ts';
-import { ready } from './screen.ts';
 
 // SAT 2200 in list order: abate … elated; AP SAT and ISEE Lower have no study days.
 const sat: ListLine[] = [
@@ -26,43 +24,14 @@ const apSat: ListLine[] = ['allude', 'anecdote', 'bias', 'cadence', 'diction', '
 );
 const iseeLower: ListLine[] = ['ample', 'brisk', 'calm'].map((w) => [0, w] as const);
 
-let browser: Browser;
-let assets: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  assets = bankAssets(sat, { ap_sat: apSat, isee_lower: iseeLower });
-});
-afterAll(() => browser?.close());
-
-function start(dataDir?: string): Promise<StartedHost> {
-  return startHost({ dataDir, env: { OXLI_ASSETS_DIR: assets } });
-}
-
-async function open(host: StartedHost, options: BrowserContextOptions = {}) {
-  const screen = await MainScreen.open(browser, host.url, options);
-  await ready(screen.page);
-  return { screen, menu: new MainMenu(screen.page) };
-}
-
-/** Runs `body` on a fresh host and page, stopping both afterwards. */
-async function withScreen(
-  body: (s: { host: StartedHost; screen: MainScreen; menu: MainMenu }) => Promise<void>,
-): Promise<void> {
-  const host = await start();
-  try {
-    const { screen, menu } = await open(host);
-    await body({ host, screen, menu });
-    await screen.close();
-  } finally {
-    await host.stop();
-  }
-}
+const e2e = setUpHostAndBrowser(() => bankAssets(sat, { ap_sat: apSat, isee_lower: iseeLower }));
+const { withScreen } = e2e;
 
 describe('Word bank submenu', () => {
   it('shows each bank with its count and switches banks; the bank and its place survive a restart', async () => {
-    const host = await start();
-    try {
-      const { screen, menu } = await open(host);
+    await e2e.withHost(async (host) => {
+      const screen = await e2e.open(host);
+      const menu = new MainMenu(screen.page);
       expect(await menu.bankCounts()).toEqual([
         ['Favorites', '0'],
         ['New words', '0'],
@@ -105,19 +74,17 @@ describe('Word bank submenu', () => {
       await screen.close();
       await host.stop();
 
-      const again = await start(host.dataDir);
-      try {
-        const reopened = await open(again);
-        await expect.poll(() => reopened.screen.counterText()).toBe('0/6');
-        expect(await reopened.screen.headword()).toBe('bias');
-        expect(await reopened.menu.selected('Word bank')).toBe('AP SAT');
-        await reopened.screen.close();
-      } finally {
-        await again.stop();
-      }
-    } finally {
-      await host.stop();
-    }
+      await e2e.withHost(
+        async (again) => {
+          const reopened = await e2e.open(again);
+          await expect.poll(() => reopened.counterText()).toBe('0/6');
+          expect(await reopened.headword()).toBe('bias');
+          expect(await new MainMenu(reopened.page).selected('Word bank')).toBe('AP SAT');
+          await reopened.close();
+        },
+        { dataDir: host.dataDir },
+      );
+    });
   });
 });
 
@@ -265,28 +232,26 @@ describe('the menu itself', () => {
   });
 
   it('keeps submenus on a phone screen, with rows a finger can hit', async () => {
-    const host = await start();
-    try {
-      const viewport = { width: 360, height: 640 };
-      const { screen, menu } = await open(host, { viewport, hasTouch: true, isMobile: true });
-      for (const name of ['Word bank', 'Settings']) {
-        const sub = await menu.openSubmenu(name);
-        const box = await sub.boundingBox();
-        expect(box).not.toBeNull();
-        if (box === null) continue;
-        expect(box.x).toBeGreaterThanOrEqual(0);
-        expect(box.y).toBeGreaterThanOrEqual(0);
-        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-        const heights = await sub
-          .locator('[role^="menuitem"]')
-          .evaluateAll((items) => items.map((el) => el.getBoundingClientRect().height));
-        expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
-        await menu.close();
-      }
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
+    const viewport = { width: 360, height: 640 };
+    await withScreen(
+      async ({ menu }) => {
+        for (const name of ['Word bank', 'Settings']) {
+          const sub = await menu.openSubmenu(name);
+          const box = await sub.boundingBox();
+          expect(box).not.toBeNull();
+          if (box === null) continue;
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.y).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+          expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+          const heights = await sub
+            .locator('[role^="menuitem"]')
+            .evaluateAll((items) => items.map((el) => el.getBoundingClientRect().height));
+          expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+          await menu.close();
+        }
+      },
+      { context: { viewport, hasTouch: true, isMobile: true } },
+    );
   });
 });

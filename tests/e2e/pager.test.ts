@@ -1,6 +1,6 @@
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startHost } from './harness.ts';
+import { setUpHostAndBrowser } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import {
   expectStoredStatuses,
@@ -9,24 +9,20 @@ import {
   storedStatuses,
 } from './pages/MainScreen.ts';
 
-let browser: Browser;
+const e2e = setUpHostAndBrowser(fixtureAssets);
 let host: StartedHost;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHost({ env: { OXLI_ASSETS_DIR: fixtureAssets() } });
+  host = await e2e.start();
   // The first page sees the one-time overlay; every later page starts without it.
-  const first = await MainScreen.open(browser, host.url);
+  const first = await MainScreen.open(e2e.browser, host.url);
   await first.overlay.click();
   await first.close();
 });
-afterAll(async () => {
-  await host?.stop();
-  await browser?.close();
-});
+afterAll(() => host?.stop());
 
 /** A page on the first card; marks made by earlier tests stay in the data folder. */
 async function openAtStart(options: BrowserContextOptions = {}): Promise<MainScreen> {
-  const screen = await MainScreen.open(browser, host.url, options);
+  const screen = await MainScreen.open(e2e.browser, host.url, options);
   for (let i = 0; i < 12 && (await screen.headword()) !== 'abate'; i++) {
     await screen.page.keyboard.press('ArrowLeft');
     await screen.waitForRest();

@@ -1,21 +1,16 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, spawnHost, startHost } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpHostAndBrowser, spawnHost } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
 import { fixtureAssets } from './pages/MainScreen.ts';
 import { openOnPhone, studyTenBySwipes } from './pages/phone.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const e2e = setUpHostAndBrowser(fixtureAssets);
 
 async function lanHost(): Promise<{ host: StartedHost; local: string }> {
-  const host = await startHost({ args: ['--lan'], env: { OXLI_ASSETS_DIR: fixtureAssets() } });
+  const host = await e2e.start({ args: ['--lan'] });
   const printed = new URL(host.url);
   // Traffic of these tests stays on the loopback, which a host with --lan serves too.
   const local = `http://127.0.0.1:${printed.port}/${printed.search}`;
@@ -26,7 +21,7 @@ describe('on a phone, through a host started with --lan', () => {
   it('studies ten cards by taps and swipes alone', async () => {
     const { host, local } = await lanHost();
     expect(new URL(host.url).hostname).not.toMatch(/^(127\.|localhost$|\[::1\]$)/);
-    const screen = await openOnPhone(browser, local);
+    const screen = await openOnPhone(e2e.browser, local);
     await screen.page.screenshot({ path: 'test-results/phone-390.png' });
     await studyTenBySwipes(screen, host.dataDir);
     await screen.page.screenshot({ path: 'test-results/phone-390-done.png' });
@@ -46,7 +41,7 @@ describe('a second start with --lan', () => {
     expect(again.stdout()).toBe(`Oxli is running at ${host.url}\n`);
     expect(await host.stop()).toBe(0);
 
-    const local = await startHost({ env: { OXLI_ASSETS_DIR: fixtureAssets() } });
+    const local = await e2e.start();
     const lan = spawnHost({ configHome: local.configHome, args: ['--lan'] });
     expect(await lan.exited).toBe(0);
     expect(lan.stdout()).toBe(`Oxli is running at ${local.url}\n`);
@@ -90,7 +85,7 @@ async function inView(screen: MainScreen, selector: string): Promise<boolean> {
 describe('the 360 px wide phone', () => {
   it('shows every control without sideways scrolling, opens the menu by taps and keeps the search in view above the keyboard', async () => {
     const { host, local } = await lanHost();
-    const screen = await openOnPhone(browser, local);
+    const screen = await openOnPhone(e2e.browser, local);
     const page = screen.page;
     await page.setViewportSize({ width: 360, height: 740 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);

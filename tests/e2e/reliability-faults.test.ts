@@ -1,12 +1,11 @@
 import { statSync, truncateSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inconsistencies, storedMarks } from '../reliability/stored.ts';
-import type { MarkState } from '../reliability/stored.ts';
+import { describe, expect, it } from 'vitest';
+import { inconsistencies, storedMarks } from '../fixtures/storedFiles.ts';
+import type { MarkState } from '../fixtures/storedFiles.ts';
 import { markCalls, Wire } from '../reliability/wire.ts';
-import { launchBrowser, spawnHost, startHost } from './harness.ts';
+import { setUpHostAndBrowser, spawnHost } from './harness.ts';
 import { bankAssets } from './pages/bankLists.ts';
 import { MainMenu } from './pages/MainMenu.ts';
 import type { ListLine } from './pages/bankLists.ts';
@@ -18,15 +17,7 @@ const isee: ListLine[] = [
   [1, 'brook'],
 ];
 
-let browser: Browser;
-let assets: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  assets = bankAssets(sat, { isee_lower: isee, isee_middle: isee });
-});
-afterAll(() => browser?.close());
-
-const env = () => ({ OXLI_ASSETS_DIR: assets });
+const e2e = setUpHostAndBrowser(() => bankAssets(sat, { isee_lower: isee, isee_middle: isee }));
 const headword = '[data-card="current"] [data-testid="headword"]';
 
 /** What the first `applied` calls of the burst leave behind; each word is marked once. */
@@ -57,7 +48,7 @@ function afterPrefix(calls: [string, unknown[]][], applied: number): MarkState {
 
 describe('a host killed in the middle of a burst of marks', () => {
   it('keeps every answered mark, a consistent prefix of the burst, and the place', async () => {
-    const host = await startHost({ env: env() });
+    const host = await e2e.start();
     const wire = await Wire.open(host.url);
     const words = (await wire.call<{ word: string }[]>('getAllWords', 'sat2200')).map(
       (w) => w.word,
@@ -80,7 +71,7 @@ describe('a host killed in the middle of a burst of marks', () => {
 
     // The files open again, and hold exactly what the first n calls of the burst leave, with
     // n at least the answered part: nothing answered is lost, nothing runs out of order.
-    const again = await startHost({ dataDir: host.dataDir, env: env() });
+    const again = await e2e.start({ dataDir: host.dataDir });
     const stored = storedMarks(again.dataDir);
     const marked = Object.keys(stored.statuses).length;
     const applied = [...Array(perMark).keys()]
@@ -91,7 +82,7 @@ describe('a host killed in the middle of a burst of marks', () => {
     // Every whole mark stored agrees with itself; only the one cut short may be part-done.
     if (applied! % perMark === 0) expect(inconsistencies(stored)).toEqual([]);
 
-    const page = await browser.newPage();
+    const page = await e2e.browser.newPage();
     await page.goto(again.url);
     await ready(page);
     expect(await page.locator(headword).textContent()).toBe(stored.lastWord);
@@ -102,7 +93,7 @@ describe('a host killed in the middle of a burst of marks', () => {
 
 /** A data folder that has been used before: every bank file made and the first-start wipe done. */
 async function usedDataFolder(): Promise<string> {
-  const host = await startHost({ env: env() });
+  const host = await e2e.start();
   const wire = await Wire.open(host.url);
   await wire.call('markProgressReset');
   for (const bank of ['isee_lower', 'isee_middle']) await wire.call('getAllWords', bank);
@@ -137,8 +128,8 @@ describe('a broken database file', () => {
       const dataDir = await usedDataFolder();
       const file = join(dataDir, 'isee_lower.db');
       const line = `${file}: ${damage(file)}`;
-      const host = await startHost({ dataDir, env: env() });
-      const page = await browser.newPage();
+      const host = await e2e.start({ dataDir });
+      const page = await e2e.browser.newPage();
       await page.goto(host.url);
       await ready(page);
       expect(await page.locator(headword).textContent()).toBe('w0');
@@ -165,8 +156,8 @@ describe('a broken database file', () => {
       const dataDir = await usedDataFolder();
       const file = join(dataDir, 'favorites.db');
       const line = `${file}: ${damage(file)}`;
-      const host = await startHost({ dataDir, env: env() });
-      const page = await browser.newPage();
+      const host = await e2e.start({ dataDir });
+      const page = await e2e.browser.newPage();
       await page.goto(host.url);
       await page.getByText(line, { exact: true }).waitFor();
       expect(await page.getByText('Loading…').count()).toBe(0);
@@ -186,7 +177,7 @@ describe('a broken database file', () => {
     const dataDir = await usedDataFolder();
     const file = join(dataDir, 'pelmora.db');
     truncateSync(file, Math.floor(statSync(file).size / 2));
-    const p = spawnHost({ configHome: dirname(dataDir), env: env() });
+    const p = spawnHost({ configHome: dirname(dataDir), env: { OXLI_ASSETS_DIR: e2e.assets } });
     expect(await p.exited).toBe(1);
     expect(p.stdout()).toBe('');
     expect(p.stderr()).toBe(`Oxli could not start: ${file}: database disk image is malformed\n`);

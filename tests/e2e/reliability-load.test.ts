@@ -1,11 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { masteredStage } from '../../src/storage/review.ts';
 import { memoryDataDir } from '../reliability/folders.ts';
-import { inconsistencies, storedMarks } from '../reliability/stored.ts';
-import type { MarkState } from '../reliability/stored.ts';
+import { inconsistencies, storedMarks } from '../fixtures/storedFiles.ts';
+import type { MarkState } from '../fixtures/storedFiles.ts';
 import { markCalls, Wire } from '../reliability/wire.ts';
-import { launchBrowser, startHost } from './harness.ts';
+import { setUpHostAndBrowser } from './harness.ts';
 import { bankAssets } from './pages/bankLists.ts';
 import type { ListLine } from './pages/bankLists.ts';
 import { MainMenu } from './pages/MainMenu.ts';
@@ -14,13 +13,7 @@ import { ready } from './screen.ts';
 const lines = (prefix: string, n: number): ListLine[] =>
   Array.from({ length: n }, (_, i) => [1 + Math.floor(i / 50), `${prefix}${i}`]);
 
-let browser: Browser;
-let assets: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  assets = bankAssets(lines('s', 600), { isee_lower: lines('l', 600) });
-});
-afterAll(() => browser?.close());
+const e2e = setUpHostAndBrowser(() => bankAssets(lines('s', 600), { isee_lower: lines('l', 600) }));
 
 /** Statuses and review rows that a sequence of single marks leaves, by the review ladder. */
 function expectedAfter(marks: readonly (readonly [string, boolean])[]) {
@@ -47,7 +40,7 @@ function together(a: MarkState, b: MarkState): MarkState {
 
 describe('10 000 marks as fast as they can be sent', () => {
   it('from two tabs at once: every mark counted once, review rows and statuses agree', async () => {
-    const host = await startHost({ dataDir: memoryDataDir(), env: { OXLI_ASSETS_DIR: assets } });
+    const host = await e2e.start({ dataDir: memoryDataDir() });
     const tabs = await Promise.all([Wire.open(host.url), Wire.open(host.url)]);
     await tabs[0].call('markProgressReset');
     const banks = ['sat2200', 'isee_lower'] as const;
@@ -101,8 +94,8 @@ describe('a real page hammered', () => {
     'K and D as fast as keys go in one tab, the buttons in another: each press counted once',
     { timeout: 120_000 },
     async () => {
-      const host = await startHost({ dataDir: memoryDataDir(), env: { OXLI_ASSETS_DIR: assets } });
-      const [keys, buttons] = [await browser.newPage(), await browser.newPage()];
+      const host = await e2e.start({ dataDir: memoryDataDir() });
+      const [keys, buttons] = [await e2e.browser.newPage(), await e2e.browser.newPage()];
       await keys.goto(host.url);
       await ready(keys);
       await buttons.goto(host.url);

@@ -1,20 +1,15 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ordinaryBankKeys } from '../../src/storage/models.ts';
 import { get, tryUpgrade } from '../fixtures/host.ts';
 import { Wire } from '../reliability/wire.ts';
-import { launchBrowser, startHost } from './harness.ts';
+import { setUpHostAndBrowser } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import { ready } from './screen.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const e2e = setUpHostAndBrowser();
 
 /** Every file of the data folder with a hash of its bytes. */
 function folder(dir: string): Record<string, string> {
@@ -37,7 +32,7 @@ function parts(host: StartedHost) {
 
 describe('the running host, through real sockets', () => {
   it('refuses a foreign Host, a foreign Origin and a missing or wrong token, reading and writing nothing', async () => {
-    const host = await startHost();
+    const host = await e2e.start();
     const { port, token, own } = parts(host);
     const before = folder(host.dataDir);
     const origin = `http://${own}`;
@@ -74,9 +69,9 @@ describe('the running host, through real sockets', () => {
   });
 
   it('keeps the token out of the logs, out of every Referer and out of the address bar', async () => {
-    const host = await startHost();
+    const host = await e2e.start();
     const { token } = parts(host);
-    const page = await browser.newPage();
+    const page = await e2e.browser.newPage();
     const requests: { url: string; referer: string | undefined }[] = [];
     page.on('request', (r) => requests.push({ url: r.url(), referer: r.headers()['referer'] }));
     await page.goto(host.url);
@@ -102,7 +97,7 @@ describe('the running host, through real sockets', () => {
   });
 
   it('lets the export write only its own file name in the data folder', async () => {
-    const host = await startHost();
+    const host = await e2e.start();
     const wire = await Wire.open(host.url);
     // Every file the export reads is opened first, so the listing shows only what it writes.
     await wire.call('favoritesList');

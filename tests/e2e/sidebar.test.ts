@@ -1,14 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startHost } from './harness.ts';
-import type { StartedHost } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpHostAndBrowser } from './harness.ts';
+import type { OpenScreen } from './harness.ts';
 import { bankAssets, eventually, storedSetting } from './pages/bankLists.ts';
 import type { ListLine } from './pages/bankLists.ts';
 import { cardsAhead } from './pages/cards.ts';
-import { MainMenu } from './pages/MainMenu.ts';
-import { MainScreen } from './pages/MainScreen.ts';
-import { WordList } from './pages/WordList.ts';
-import { ready } from './screen.ts';
 
 // Day 10 comes before day 2 in the list, to show the days sorted as numbers.
 const sat: ListLine[] = [
@@ -25,32 +20,9 @@ const apSat: ListLine[] = ['allude', 'anecdote', 'bias', 'cadence', 'diction', '
   (w) => [0, w] as const,
 );
 
-let browser: Browser;
-let assets: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  assets = bankAssets(sat, { ap_sat: apSat });
-});
-afterAll(() => browser?.close());
-
-interface Session {
-  host: StartedHost;
-  screen: MainScreen;
-  menu: MainMenu;
-  list: WordList;
-}
-
-async function withScreen(body: (s: Session) => Promise<void>, lists = assets): Promise<void> {
-  const host = await startHost({ env: { OXLI_ASSETS_DIR: lists } });
-  try {
-    const screen = await MainScreen.open(browser, host.url);
-    await ready(screen.page);
-    await body({ host, screen, menu: new MainMenu(screen.page), list: new WordList(screen.page) });
-    await screen.close();
-  } finally {
-    await host.stop();
-  }
-}
+const e2e = setUpHostAndBrowser(() => bankAssets(sat, { ap_sat: apSat }));
+const withScreen = (body: (s: OpenScreen) => Promise<void>, assets?: string) =>
+  e2e.withScreen(body, { assets });
 
 describe('side tab and progress strip', () => {
   it('opens the list by its tab and closes it by the tab or Esc', async () => {

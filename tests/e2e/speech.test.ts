@@ -1,20 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startHost, tempFolder } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpHostAndBrowser, tempFolder } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
 import { ready } from './screen.ts';
 
 const haveEspeak = spawnSync('espeak-ng', ['--version']).status === 0;
 
-let browser: Browser;
-let assets: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  assets = fixtureAssets();
-});
-afterAll(() => browser?.close());
+const e2e = setUpHostAndBrowser(fixtureAssets);
 
 interface Play {
   src: string;
@@ -34,7 +27,7 @@ declare global {
  * every message to the host kept.
  */
 async function open(host: StartedHost): Promise<{ screen: MainScreen; sent: string[] }> {
-  const screen = await MainScreen.open(browser, host.url);
+  const screen = await MainScreen.open(e2e.browser, host.url);
   const sent: string[] = [];
   screen.page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(String(f.payload))));
   await screen.page.addInitScript(() => {
@@ -61,8 +54,7 @@ const pill = (screen: MainScreen) => screen.card.getByRole('button', { name: 'Pr
 
 describe('pronunciation in a browser without voices', () => {
   it.skipIf(!haveEspeak)('S plays the headword as rendered by espeak-ng on the host', async () => {
-    const host = await startHost({ env: { OXLI_ASSETS_DIR: assets } });
-    try {
+    await e2e.withHost(async (host) => {
       const { screen, sent } = await open(host);
       // Headless Chromium lists no voices, like many Linux desktops.
       expect(await screen.page.evaluate(() => speechSynthesis.getVoices().length)).toBe(0);
@@ -93,29 +85,25 @@ describe('pronunciation in a browser without voices', () => {
       await pill(screen).click();
       await expect.poll(() => screen.page.evaluate(() => window.oxliPlays?.length)).toBe(2);
       await screen.close();
-    } finally {
-      await host.stop();
-    }
+    });
   });
 
   it('stays silent without espeak-ng, and the pill says why', async () => {
-    const host = await startHost({
-      env: { OXLI_ASSETS_DIR: assets, PATH: tempFolder('oxli-empty-path-') },
-    });
-    try {
-      const { screen } = await open(host);
-      await screen.page.keyboard.press('s');
-      await pill(screen).hover();
-      await expect
-        .poll(() => screen.page.getByRole('tooltip').innerText(), { timeout: 10_000 })
-        .toBe('No English voice available');
-      await pill(screen).click();
-      // Nothing played, nothing failed (close checks that the page threw nothing).
-      expect(await screen.page.evaluate(() => window.oxliPlays)).toEqual([]);
-      expect(host.stderr()).toContain('espeak-ng is not installed');
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
+    await e2e.withHost(
+      async (host) => {
+        const { screen } = await open(host);
+        await screen.page.keyboard.press('s');
+        await pill(screen).hover();
+        await expect
+          .poll(() => screen.page.getByRole('tooltip').innerText(), { timeout: 10_000 })
+          .toBe('No English voice available');
+        await pill(screen).click();
+        // Nothing played, nothing failed (close checks that the page threw nothing).
+        expect(await screen.page.evaluate(() => window.oxliPlays)).toEqual([]);
+        expect(host.stderr()).toContain('espeak-ng is not installed');
+        await screen.close();
+      },
+      { env: { PATH: tempFolder('oxli-empty-path-') } },
+    );
   });
 });

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startHost } from './harness.ts';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpHostAndBrowser } from './harness.ts';
 import { ready } from './screen.ts';
 import type { StartedHost } from './harness.ts';
 
@@ -10,14 +10,10 @@ import type { StartedHost } from './harness.ts';
 const lightBackground = 'rgb(255, 255, 255)';
 const darkBackground = 'rgb(23, 30, 46)';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const e2e = setUpHostAndBrowser();
 
 async function open(host: StartedHost, options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await browser.newContext(options);
+  const context = await e2e.browser.newContext(options);
   const page = await context.newPage();
   await page.goto(host.url);
   await ready(page);
@@ -97,7 +93,7 @@ async function selectedTheme(page: Page): Promise<string | null> {
 
 describe('start-up and theme', () => {
   it('opens as "Oxli", takes the token out of the address bar and keeps it for the tab', async () => {
-    const host = await startHost();
+    const host = await e2e.start();
     const page = await open(host);
     expect(await page.title()).toBe('Oxli');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
@@ -113,7 +109,7 @@ describe('start-up and theme', () => {
   });
 
   it('follows the system while no theme is stored', async () => {
-    const host = await startHost();
+    const host = await e2e.start();
     const dark = await open(host, { colorScheme: 'dark' });
     const light = await open(host, { colorScheme: 'light' });
     expect(await background(dark)).toBe(darkBackground);
@@ -124,7 +120,7 @@ describe('start-up and theme', () => {
   });
 
   it('keeps a chosen dark theme across a restart of the host', async () => {
-    const first = await startHost();
+    const first = await e2e.start();
     const before = await open(first, { colorScheme: 'light' });
     expect(await background(before)).toBe(lightBackground);
     const frames = await recordFrames(before);
@@ -141,7 +137,7 @@ describe('start-up and theme', () => {
     await before.context().close();
     expect(await first.stop()).toBe(0);
 
-    const second = await startHost({ dataDir: first.dataDir });
+    const second = await e2e.start({ dataDir: first.dataDir });
     const after = await open(second, { colorScheme: 'light' });
     expect(await background(after)).toBe(darkBackground);
     expect(await selectedTheme(after)).toBe('Dark theme');
@@ -150,7 +146,7 @@ describe('start-up and theme', () => {
   });
 
   it('forgets the stored theme on "Follow system"', async () => {
-    const host = await startHost();
+    const host = await e2e.start();
     const page = await open(host, { colorScheme: 'dark' });
     await chooseTheme(page, 'Light theme');
     await backgroundBecomes(page, lightBackground);

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { tempFolder } from '../harness.ts';
+import { readDb } from '../../fixtures/storedFiles.ts';
+import { tempFolder } from '../tempFolder.ts';
 
 const csvHeader = 'day,word,ipa,pos,chinese,definition,example\n';
 
@@ -43,16 +43,13 @@ export function fixtureAssets(): string {
 
 /** Stored statuses of the SAT 2200 bank, read straight from its database file. */
 export function storedStatuses(dataDir: string): Record<string, string> {
-  const db = new Database(join(dataDir, 'pelmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT word, status FROM progress').all() as {
-      word: string;
-      status: string;
-    }[];
-    return Object.fromEntries(rows.map((r) => [r.word, r.status]));
-  } finally {
-    db.close();
-  }
+  const rows = readDb(
+    dataDir,
+    'pelmora.db',
+    (db) =>
+      db.prepare('SELECT word, status FROM progress').all() as { word: string; status: string }[],
+  );
+  return Object.fromEntries(rows.map((r) => [r.word, r.status]));
 }
 
 /** Waits until the stored statuses are exactly `expected` (writes are not awaited by the page). */

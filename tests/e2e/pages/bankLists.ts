@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
-import { tempFolder } from '../harness.ts';
+import { readDb } from '../../fixtures/storedFiles.ts';
+import { tempFolder } from '../tempFolder.ts';
 
 const csvHeader = 'day,word,ipa,pos,chinese,definition,example\n';
 const otherBanks = ['isee_lower', 'isee_middle', 'isee_upper', 'sat_1000', 'ap_sat'] as const;
@@ -32,16 +32,6 @@ export function bankAssets(
   for (const key of otherBanks)
     writeFileSync(join(dir, 'banks', `${key}.csv`), csv(others[key] ?? []));
   return dir;
-}
-
-/** Runs a read on a database file of the data folder, opened read-only. */
-export function readDb<T>(dataDir: string, file: string, read: (db: Database.Database) => T): T {
-  const db = new Database(join(dataDir, file), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
 }
 
 /** A settings value of a bank database ("pelmora.db" holds the program-wide ones). */
