@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ColorScheme } from '../app/scheme.ts';
 import { heatBorder, heatColor } from './palette.ts';
 import { heatmapColumns, heatmapGeometry, heatmapLabelGap, heatmapLabelWidth } from './stats.ts';
 import type { HeatCell, HeatmapGeometry, HeatmapMode, ShadeLevel } from './stats.ts';
+import { TooltipSvg } from './TooltipSvg.tsx';
 import { useWidth } from './useWidth.ts';
 
 export interface HeatmapProps {
@@ -89,32 +89,34 @@ function Grid({ columns, geometry, scheme }: GridProps) {
   const { cell, margin, radius, border } = geometry;
   const pitch = cell + 2 * margin;
   return (
-    <svg
+    <TooltipSvg
+      titles={columns.flatMap((column) => column.map((c) => c.tooltip))}
       width={columns.length * pitch}
       height={7 * pitch}
       role="group"
       aria-label={`${columns.length} weeks`}
+      stroke={heatBorder(scheme)}
+      strokeWidth={border}
       style={{ display: 'block', flexShrink: 0 }}
     >
+      {/* Plain shapes, their stroke shared: hundreds of them are drawn at once. */}
       {columns.map((column, x) =>
         column.map((c, y) => (
-          <Tooltip key={c.key} title={c.tooltip} disableInteractive enterTouchDelay={0}>
-            <rect
-              role="img"
-              data-level={c.level}
-              x={x * pitch + margin + border / 2}
-              y={y * pitch + margin + border / 2}
-              width={cell - border}
-              height={cell - border}
-              rx={radius}
-              fill={heatColor(scheme, c.level)}
-              stroke={heatBorder(scheme)}
-              strokeWidth={border}
-            />
-          </Tooltip>
+          <rect
+            key={c.key}
+            role="img"
+            aria-label={c.tooltip}
+            data-level={c.level}
+            x={x * pitch + margin + border / 2}
+            y={y * pitch + margin + border / 2}
+            width={cell - border}
+            height={cell - border}
+            rx={radius}
+            fill={heatColor(scheme, c.level)}
+          />
         )),
       )}
-    </svg>
+    </TooltipSvg>
   );
 }
 

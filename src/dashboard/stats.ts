@@ -40,18 +40,33 @@ export function accuracyOf(map: Readonly<Record<string, number>>): Accuracy {
   return { pass: read('pass'), fail: read('fail'), rpass: read('rpass'), rfail: read('rfail') };
 }
 
-/** Reads everything the dashboard shows, one call after another. */
+/**
+ * Reads everything the dashboard shows. Every read is asked for at once: the host still runs
+ * them one after another, but the page waits for one round trip instead of nine.
+ */
 export async function gatherDashboard(storage: StorageApi): Promise<DashboardSnapshot> {
-  const dayCounts = await storage.activityCounts();
-  const due = await storage.reviewDueCount();
-  const mastered = await storage.reviewMasteredCount();
-  const overdue = await storage.reviewOverdueCount();
-  const reviewedToday = await storage.reviewReviewedTodayCount();
-  const forecast = await storage.reviewForecast();
-  // Counted by the storage: every bank is opened (and imported) as reading its words would.
-  const bankStats = await storage.bankStats();
-  const todayAccuracy = accuracyOf({ ...(await storage.activityToday()) });
-  const overallAccuracy = accuracyOf({ ...(await storage.activitySummary()) });
+  const [
+    dayCounts,
+    due,
+    mastered,
+    overdue,
+    reviewedToday,
+    forecast,
+    bankStats,
+    todayCounters,
+    overallCounters,
+  ] = await Promise.all([
+    storage.activityCounts(),
+    storage.reviewDueCount(),
+    storage.reviewMasteredCount(),
+    storage.reviewOverdueCount(),
+    storage.reviewReviewedTodayCount(),
+    storage.reviewForecast(),
+    // Counted by the storage: every bank is opened (and imported) as reading its words would.
+    storage.bankStats(),
+    storage.activityToday(),
+    storage.activitySummary(),
+  ]);
   return {
     dayCounts,
     due,
@@ -60,8 +75,8 @@ export async function gatherDashboard(storage: StorageApi): Promise<DashboardSna
     reviewedToday,
     forecast,
     bankStats,
-    todayAccuracy,
-    overallAccuracy,
+    todayAccuracy: accuracyOf({ ...todayCounters }),
+    overallAccuracy: accuracyOf({ ...overallCounters }),
   };
 }
 

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { Suspense, useSyncExternalStore } from 'react';
+import { useDashboardPreload } from '../dashboard/preload.ts';
 import { dashboardDialogKind } from '../dashboard/stats.ts';
 import { LazyDashboardDialog, dialogViews } from '../dialogs/dialogViews.tsx';
 import type { DialogHost } from '../study/dialogHost.ts';
@@ -19,6 +20,7 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
     (listener) => dialogs.subscribe(listener),
     () => dialogs.stack,
   );
+  useDashboardPreload();
   return dialogs.stack.map((request) => {
     const View = dialogViews[request.kind];
     if (View !== undefined) {
