@@ -29,27 +29,21 @@ export function Forecast({ forecast }: { forecast: readonly number[] }) {
         >
           {width > 0 && (
             <TooltipSvg
-              titles={bars.map((bar) => bar.tooltip)}
+              shapes={bars.map((bar, i) => ({
+                x: i * (bar.width + 1),
+                y: forecastHeight - bar.height,
+                width: bar.width,
+                height: bar.height,
+                rx: 1.5,
+                fill: bar.today ? primary : withAlpha(primary, 0.35),
+                label: bar.tooltip,
+              }))}
               width={width}
               height={forecastHeight}
               role="group"
               aria-label="Reviews due · next 30 days"
               style={{ display: 'block' }}
-            >
-              {bars.map((bar, i) => (
-                <rect
-                  key={i}
-                  role="img"
-                  aria-label={bar.tooltip}
-                  x={i * (bar.width + 1)}
-                  y={forecastHeight - bar.height}
-                  width={bar.width}
-                  height={bar.height}
-                  rx={1.5}
-                  fill={bar.today ? primary : withAlpha(primary, 0.35)}
-                />
-              ))}
-            </TooltipSvg>
+            />
           )}
         </Box>
       )}

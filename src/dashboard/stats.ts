@@ -134,11 +134,11 @@ export const bestStreakWindow = 371;
 
 /** The longest run of active days among the last 370 days and today. */
 export function bestStreak(dayCounts: Readonly<Record<string, number>>, now: number): number {
-  const today = calendarDay(new Date(now));
+  const d = calendarDay(new Date(now), 1 - bestStreakWindow);
   let run = 0;
   let best = 0;
-  for (let back = bestStreakWindow - 1; back >= 0; back--) {
-    run = isActive(dayCounts, calendarDay(today, -back)) ? run + 1 : 0;
+  for (let i = 0; i < bestStreakWindow; i++, d.setDate(d.getDate() + 1)) {
+    run = isActive(dayCounts, d) ? run + 1 : 0;
     best = Math.max(best, run);
   }
   return best;
@@ -213,12 +213,14 @@ export function heatmapColumns(
   const today = calendarDay(new Date(now));
   const spanStart = calendarDay(today, -span);
   const weekday = ((spanStart.getDay() + 6) % 7) + 1;
-  let d = calendarDay(spanStart, 1 - weekday);
+  // One date stepped a day at a time: it stays at noon, and building a date per cell is slow.
+  const d = calendarDay(spanStart, 1 - weekday);
+  const last = today.getTime();
   const largest = Math.max(0, ...Object.values(dayCounts));
   const columns: HeatCell[][] = [];
-  while (columns.length < weeks + 2 && d <= today) {
+  while (columns.length < weeks + 2 && d.getTime() <= last) {
     const column: HeatCell[] = [];
-    for (let row = 0; row < 7 && d <= today; row++, d = calendarDay(d, 1)) {
+    for (let row = 0; row < 7 && d.getTime() <= last; row++, d.setDate(d.getDate() + 1)) {
       const key = day(d);
       const count = dayCounts[key] ?? 0;
       const tooltip = count < 1 ? `${key} · no study` : `${key} · ${count} words studied`;
