@@ -33,8 +33,3 @@ export const dialogViews: Readonly<Record<string, DialogView>> = {
   [batchSummaryDialogKind]: view(async () => (await batch()).BatchSummaryDialog),
   [resetDialogKind]: view(async () => (await import('./ResetProgress.tsx')).ResetProgressDialog),
 };
-
-/** The dashboard's frame and view, in a chunk of their own. */
-export const LazyDashboardDialog = lazy(async () => ({
-  default: (await import('../dashboard/DashboardDialog.tsx')).DashboardDialog,
-}));

@@ -3,9 +3,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { Suspense, useSyncExternalStore } from 'react';
-import { useDashboardPreload } from '../dashboard/preload.ts';
+import { DashboardLoader, useDashboardPreload } from '../dashboard/DashboardLoader.tsx';
 import { dashboardDialogKind } from '../dashboard/stats.ts';
-import { LazyDashboardDialog, dialogViews } from '../dialogs/dialogViews.tsx';
+import { dialogViews } from '../dialogs/dialogViews.tsx';
 import type { DialogHost } from '../study/dialogHost.ts';
 
 export interface DialogLayerProps {
@@ -32,7 +32,7 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
     }
     return request.kind === dashboardDialogKind ? (
       <Suspense key={request.id} fallback={null}>
-        <LazyDashboardDialog request={request} />
+        <DashboardLoader request={request} />
       </Suspense>
     ) : (
       <Dialog
