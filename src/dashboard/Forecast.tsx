@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { withAlpha } from '../study/statusColors.ts';
 import { useTheme } from '@mui/material/styles';
 import { SectionTitle } from './SectionTitle.tsx';
 import { forecastBars } from './stats.ts';
+import { TooltipSvg } from './TooltipSvg.tsx';
 import { useWidth } from './useWidth.ts';
+
+const forecastHeight = 72;
 
 /** `_forecast`: one bar per day of the next 30, today first and strongest. */
 export function Forecast({ forecast }: { forecast: readonly number[] }) {
@@ -23,24 +25,26 @@ export function Forecast({ forecast }: { forecast: readonly number[] }) {
         <Box
           ref={measure}
           data-testid="forecast"
-          sx={{ height: 72, display: 'flex', alignItems: 'flex-end', overflow: 'hidden' }}
+          sx={{ height: forecastHeight, overflow: 'hidden' }}
         >
-          {width > 0 &&
-            bars.map((bar, i) => (
-              <Tooltip key={i} title={bar.tooltip} disableInteractive enterTouchDelay={0}>
-                <Box
-                  role="img"
-                  sx={{
-                    width: bar.width,
-                    height: bar.height,
-                    mr: '1px',
-                    flexShrink: 0,
-                    borderRadius: '1.5px',
-                    bgcolor: bar.today ? primary : withAlpha(primary, 0.35),
-                  }}
-                />
-              </Tooltip>
-            ))}
+          {width > 0 && (
+            <TooltipSvg
+              shapes={bars.map((bar, i) => ({
+                x: i * (bar.width + 1),
+                y: forecastHeight - bar.height,
+                width: bar.width,
+                height: bar.height,
+                rx: 1.5,
+                fill: bar.today ? primary : withAlpha(primary, 0.35),
+                label: bar.tooltip,
+              }))}
+              width={width}
+              height={forecastHeight}
+              role="group"
+              aria-label="Reviews due · next 30 days"
+              style={{ display: 'block' }}
+            />
+          )}
         </Box>
       )}
     </Box>

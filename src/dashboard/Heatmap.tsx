@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
 import type { ColorScheme } from '../app/scheme.ts';
 import { heatBorder, heatColor } from './palette.ts';
 import { heatmapColumns, heatmapGeometry, heatmapLabelGap, heatmapLabelWidth } from './stats.ts';
 import type { HeatCell, HeatmapGeometry, HeatmapMode, ShadeLevel } from './stats.ts';
+import { TooltipSvg } from './TooltipSvg.tsx';
 import { useWidth } from './useWidth.ts';
 
 export interface HeatmapProps {
@@ -21,10 +22,7 @@ const rowLabels = ['Mon', '', 'Wed', '', 'Fri', '', ''];
 
 /** `_heatmap`: the Year/Month switch, one column of days per week, and the legend. */
 export function Heatmap({ dayCounts, now, mode, onModeChange }: HeatmapProps) {
-  const [measure, width] = useWidth<HTMLDivElement>();
   const scheme = useTheme().scheme;
-  const columns = heatmapColumns(mode, now, dayCounts);
-  const geometry = width > 0 ? heatmapGeometry(width, mode, columns.length) : null;
   return (
     <Box component="section" aria-label="Study heat map" sx={{ alignSelf: 'stretch' }}>
       <ToggleButtonGroup
@@ -42,15 +40,32 @@ export function Heatmap({ dayCounts, now, mode, onModeChange }: HeatmapProps) {
           Month
         </ToggleButton>
       </ToggleButtonGroup>
-      <Box ref={measure} data-testid="heatmap" sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        {geometry !== null && (
-          <>
-            <RowLabels pitch={geometry.cell + 2 * geometry.margin} />
-            <Grid columns={columns} geometry={geometry} scheme={scheme} />
-          </>
-        )}
-      </Box>
+      <WeekColumns dayCounts={dayCounts} now={now} mode={mode} scheme={scheme} />
       <Legend scheme={scheme} />
+    </Box>
+  );
+}
+
+interface WeekColumnsProps {
+  dayCounts: Readonly<Record<string, number>>;
+  now: number;
+  mode: HeatmapMode;
+  scheme: ColorScheme;
+}
+
+/** The part that is drawn again when the width changes, and only that part. */
+function WeekColumns({ dayCounts, now, mode, scheme }: WeekColumnsProps) {
+  const [measure, width] = useWidth<HTMLDivElement>();
+  const columns = useMemo(() => heatmapColumns(mode, now, dayCounts), [mode, now, dayCounts]);
+  const geometry = width > 0 ? heatmapGeometry(width, mode, columns.length) : null;
+  return (
+    <Box ref={measure} data-testid="heatmap" sx={{ display: 'flex', alignItems: 'flex-start' }}>
+      {geometry !== null && (
+        <>
+          <RowLabels pitch={geometry.cell + 2 * geometry.margin} />
+          <Grid columns={columns} geometry={geometry} scheme={scheme} />
+        </>
+      )}
     </Box>
   );
 }
@@ -88,33 +103,30 @@ interface GridProps {
 function Grid({ columns, geometry, scheme }: GridProps) {
   const { cell, margin, radius, border } = geometry;
   const pitch = cell + 2 * margin;
+  const shapes = columns.flatMap((column, x) =>
+    column.map((c, y) => ({
+      x: x * pitch + margin + border / 2,
+      y: y * pitch + margin + border / 2,
+      width: cell - border,
+      height: cell - border,
+      rx: radius,
+      fill: heatColor(scheme, c.level),
+      label: c.tooltip,
+      level: c.level,
+    })),
+  );
   return (
-    <svg
+    <TooltipSvg
+      shapes={shapes}
       width={columns.length * pitch}
       height={7 * pitch}
       role="group"
       aria-label={`${columns.length} weeks`}
+      // One stroke for every cell, inherited.
+      stroke={heatBorder(scheme)}
+      strokeWidth={border}
       style={{ display: 'block', flexShrink: 0 }}
-    >
-      {columns.map((column, x) =>
-        column.map((c, y) => (
-          <Tooltip key={c.key} title={c.tooltip} disableInteractive enterTouchDelay={0}>
-            <rect
-              role="img"
-              data-level={c.level}
-              x={x * pitch + margin + border / 2}
-              y={y * pitch + margin + border / 2}
-              width={cell - border}
-              height={cell - border}
-              rx={radius}
-              fill={heatColor(scheme, c.level)}
-              stroke={heatBorder(scheme)}
-              strokeWidth={border}
-            />
-          </Tooltip>
-        )),
-      )}
-    </svg>
+    />
   );
 }
 

@@ -40,18 +40,33 @@ export function accuracyOf(map: Readonly<Record<string, number>>): Accuracy {
   return { pass: read('pass'), fail: read('fail'), rpass: read('rpass'), rfail: read('rfail') };
 }
 
-/** Reads everything the dashboard shows, one call after another. */
+/**
+ * Reads everything the dashboard shows. Every read is asked for at once: the host still runs
+ * them one after another, but the page waits for one round trip instead of nine.
+ */
 export async function gatherDashboard(storage: StorageApi): Promise<DashboardSnapshot> {
-  const dayCounts = await storage.activityCounts();
-  const due = await storage.reviewDueCount();
-  const mastered = await storage.reviewMasteredCount();
-  const overdue = await storage.reviewOverdueCount();
-  const reviewedToday = await storage.reviewReviewedTodayCount();
-  const forecast = await storage.reviewForecast();
-  // Counted by the storage: every bank is opened (and imported) as reading its words would.
-  const bankStats = await storage.bankStats();
-  const todayAccuracy = accuracyOf({ ...(await storage.activityToday()) });
-  const overallAccuracy = accuracyOf({ ...(await storage.activitySummary()) });
+  const [
+    dayCounts,
+    due,
+    mastered,
+    overdue,
+    reviewedToday,
+    forecast,
+    bankStats,
+    todayCounters,
+    overallCounters,
+  ] = await Promise.all([
+    storage.activityCounts(),
+    storage.reviewDueCount(),
+    storage.reviewMasteredCount(),
+    storage.reviewOverdueCount(),
+    storage.reviewReviewedTodayCount(),
+    storage.reviewForecast(),
+    // Counted by the storage: every bank is opened (and imported) as reading its words would.
+    storage.bankStats(),
+    storage.activityToday(),
+    storage.activitySummary(),
+  ]);
   return {
     dayCounts,
     due,
@@ -60,8 +75,8 @@ export async function gatherDashboard(storage: StorageApi): Promise<DashboardSna
     reviewedToday,
     forecast,
     bankStats,
-    todayAccuracy,
-    overallAccuracy,
+    todayAccuracy: accuracyOf({ ...todayCounters }),
+    overallAccuracy: accuracyOf({ ...overallCounters }),
   };
 }
 
@@ -119,11 +134,11 @@ export const bestStreakWindow = 371;
 
 /** The longest run of active days among the last 370 days and today. */
 export function bestStreak(dayCounts: Readonly<Record<string, number>>, now: number): number {
-  const today = calendarDay(new Date(now));
+  const d = calendarDay(new Date(now), 1 - bestStreakWindow);
   let run = 0;
   let best = 0;
-  for (let back = bestStreakWindow - 1; back >= 0; back--) {
-    run = isActive(dayCounts, calendarDay(today, -back)) ? run + 1 : 0;
+  for (let i = 0; i < bestStreakWindow; i++, d.setDate(d.getDate() + 1)) {
+    run = isActive(dayCounts, d) ? run + 1 : 0;
     best = Math.max(best, run);
   }
   return best;
@@ -198,12 +213,14 @@ export function heatmapColumns(
   const today = calendarDay(new Date(now));
   const spanStart = calendarDay(today, -span);
   const weekday = ((spanStart.getDay() + 6) % 7) + 1;
-  let d = calendarDay(spanStart, 1 - weekday);
+  // One date stepped a day at a time: it stays at noon, and building a date per cell is slow.
+  const d = calendarDay(spanStart, 1 - weekday);
+  const last = today.getTime();
   const largest = Math.max(0, ...Object.values(dayCounts));
   const columns: HeatCell[][] = [];
-  while (columns.length < weeks + 2 && d <= today) {
+  while (columns.length < weeks + 2 && d.getTime() <= last) {
     const column: HeatCell[] = [];
-    for (let row = 0; row < 7 && d <= today; row++, d = calendarDay(d, 1)) {
+    for (let row = 0; row < 7 && d.getTime() <= last; row++, d.setDate(d.getDate() + 1)) {
       const key = day(d);
       const count = dayCounts[key] ?? 0;
       const tooltip = count < 1 ? `${key} · no study` : `${key} · ${count} words studied`;

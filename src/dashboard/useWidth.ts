@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The content width of the element given to the returned ref, kept current as it resizes. */
 export function useWidth<T extends HTMLElement>(): [(element: T | null) => void, number] {
@@ -6,8 +7,11 @@ export function useWidth<T extends HTMLElement>(): [(element: T | null) => void,
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     if (element === null) return;
-    // The first report comes right after layout, before the first paint.
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    // Reports come after layout, before the paint. Drawn at once, what depends on the width is
+    // in that same frame; a plain update would wait for a later task and show a frame later.
+    const observer = new ResizeObserver(([entry]) =>
+      flushSync(() => setWidth(entry.contentRect.width)),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);

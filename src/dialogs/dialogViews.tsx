@@ -36,8 +36,3 @@ export const dialogViews: Readonly<Record<string, DialogView>> = {
 
 /** What a dialog kind without a view of its own shows; it too stays out of the first page. */
 export const LazyPlainDialog = view(async () => (await import('./PlainDialog.tsx')).PlainDialog);
-
-/** The dashboard's frame and view, in a chunk of their own. */
-export const LazyDashboardDialog = lazy(async () => ({
-  default: (await import('../dashboard/DashboardDialog.tsx')).DashboardDialog,
-}));

@@ -1,6 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
+import { DashboardLoader, useDashboardPreload } from '../dashboard/DashboardLoader.tsx';
 import { dashboardDialogKind } from '../dashboard/stats.ts';
-import { LazyDashboardDialog, LazyPlainDialog, dialogViews } from '../dialogs/dialogViews.tsx';
+import { LazyPlainDialog, dialogViews } from '../dialogs/dialogViews.tsx';
 import type { DialogHost } from '../study/dialogHost.ts';
 
 export interface DialogLayerProps {
@@ -13,6 +14,7 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
     (listener) => dialogs.subscribe(listener),
     () => dialogs.stack,
   );
+  useDashboardPreload();
   return dialogs.stack.map((request) => {
     const View = dialogViews[request.kind];
     if (View !== undefined) {
@@ -24,7 +26,7 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
     }
     return request.kind === dashboardDialogKind ? (
       <Suspense key={request.id} fallback={null}>
-        <LazyDashboardDialog request={request} />
+        <DashboardLoader request={request} />
       </Suspense>
     ) : (
       <Suspense key={request.id} fallback={null}>

@@ -197,6 +197,45 @@ describe('after marks made through the page', () => {
     await dashboard.close();
   });
 
+  it('one tooltip follows the pointer over the cells and bars and goes between them', async () => {
+    const { page } = screen;
+    const dashboard = await Dashboard.open(page);
+    const tooltip = page.getByRole('tooltip');
+    const tipOver = async (name: string) => {
+      await dashboard.dialog.getByLabel(name, { exact: true }).hover();
+      await expect.poll(() => tooltip.innerText()).toBe(name);
+    };
+    await tipOver(`${dayKey()} · 5 words studied`);
+    await tipOver(`${dayKey(-1)} · no study`);
+    await tipOver('Day 2: 4 due');
+    await tipOver('Day 6: 1 due');
+    // The gap after a bar, then the dialog's own surface.
+    const bar = (await dashboard.dialog.getByLabel('Day 6: 1 due').boundingBox())!;
+    await page.mouse.move(bar.x + bar.width + 0.5, bar.y + bar.height - 1);
+    await expect.poll(() => tooltip.count()).toBe(0);
+    await tipOver('Day 6: 1 due');
+    await dashboard.dialog.getByRole('heading', { level: 2 }).hover();
+    await expect.poll(() => tooltip.count()).toBe(0);
+    await dashboard.close();
+  });
+
+  it('the dashboard chunk is fetched while the page is idle, before the first opening', async () => {
+    const other = await e2e.open(host);
+    const chunks = () =>
+      other.page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => /\/DashboardDialog-[\w-]+\.js$/.test(e.name)).length,
+      );
+    await expect.poll(chunks).toBe(1);
+    const dashboard = await Dashboard.open(other.page);
+    expect(await dashboard.heatColumns()).toBe(53);
+    expect(await chunks()).toBe(1);
+    await dashboard.close();
+    await other.close();
+  });
+
   it('keeps every key from the main screen while it is open', async () => {
     const { page } = screen;
     const before = [await screen.headword(), await screen.counterText()];
