@@ -7,9 +7,9 @@ import { session } from './session.mjs';
 // The memory load goes through the page when it fits this long, else over a socket of its own.
 const pageLoadBudgetMs = 120_000;
 
-// The first marks after start make V8's young generation (its second 8 MB half) and the
-// optimised code of the mark path resident, once: a fixed cost no later load adds to. The
-// memory figure is what a load keeps, so "before" is read after a warm-up load on the same path.
+// The first marks after start grow V8's heap to the size the work wants and compile the mark
+// path, once; the memory figure is what a load keeps, so "before" follows a warm-up load on the
+// same path.
 const warmShare = 0.2;
 
 const settle = () => new Promise((r) => setTimeout(r, 2000));
