@@ -114,7 +114,7 @@ export async function figures(browser, blank) {
     ratio: growth,
     goal: '≤ 1.10× before',
     met: growth <= 1.1,
-    note: `${m.loadMarks} marks through the ${m.through} took ${m.loadSeconds.toFixed(1)} s`,
+    note: `${m.loadMarks} marks through the ${m.through} took ${m.loadSeconds.toFixed(1)} s, after ${m.warmMarks} warm-up marks (${m.rssCold.toFixed(1)} MB before them)`,
   });
   return rows;
 }

@@ -8,6 +8,11 @@ import { session } from './session.mjs';
 // The memory load goes through the page when it fits this long, else over a socket of its own.
 const pageLoadBudgetMs = 120_000;
 
+// The first marks after start grow V8's heap to the size the work wants and compile the mark
+// path, once; the memory figure is what a load keeps, so "before" follows a warm-up load on the
+// same path.
+const warmShare = 0.2;
+
 const settle = () => new Promise((r) => setTimeout(r, 2000));
 
 /** `count` marks sent through the page's own key handler, each waiting for the next card. */
@@ -72,12 +77,18 @@ export async function interactionRows(
     );
 
     await settle();
-    const rssBefore = s.host.rssMb();
+    const rssCold = s.host.rssMb();
     // A mark and the step back each wait for a painted card.
-    const through = 2 * mark.median * loadMarks <= pageLoadBudgetMs ? 'page' : 'socket';
+    const warmMarks = Math.round(loadMarks * warmShare);
+    const through =
+      2 * mark.median * (warmMarks + loadMarks) <= pageLoadBudgetMs ? 'page' : 'socket';
+    const load = (count) =>
+      through === 'page' ? marksInPage(page, count) : marksOverWire(s.host.url, count);
+    await load(warmMarks);
+    await settle();
+    const rssBefore = s.host.rssMb();
     const loadStart = performance.now();
-    if (through === 'page') await marksInPage(page, loadMarks);
-    else await marksOverWire(s.host.url, loadMarks);
+    await load(loadMarks);
     const loadSeconds = (performance.now() - loadStart) / 1000;
     await settle();
     const rssAfter = s.host.rssMb();
@@ -92,7 +103,7 @@ export async function interactionRows(
       mark,
       search,
       searchFrame,
-      memory: { rssBefore, rssAfter, loadMarks, loadSeconds, through },
+      memory: { rssCold, warmMarks, rssBefore, rssAfter, loadMarks, loadSeconds, through },
     };
   } finally {
     await s.close();
