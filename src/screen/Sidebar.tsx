@@ -6,6 +6,7 @@ import { alpha } from '@mui/material/styles';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { DayTree } from './DayTree.tsx';
 import { FlatList } from './FlatList.tsx';
+import { wordRowStyles } from './WordRow.tsx';
 import { markedCount } from './Toolbar.tsx';
 import { progressFraction, progressTicks } from './wordList.ts';
 
@@ -56,6 +57,7 @@ export function Sidebar({ state }: SidebarPartProps) {
         overflowY: byDay ? 'auto' : 'hidden',
         borderRight: `1px solid ${t.scheme.outlineVariant}`,
         backgroundColor: t.scheme.surfaceContainerLow,
+        ...wordRowStyles(t),
       })}
     >
       {byDay ? <DayTree state={state} /> : <FlatList state={state} />}
