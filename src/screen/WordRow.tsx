@@ -18,6 +18,9 @@ const Ripple = TouchRipple as unknown as ForwardRefExoticComponent<
   TouchRippleProps & RefAttributes<TouchRippleActions>
 >;
 
+/** A row's height; a long headword ends in an ellipsis rather than wrapping. */
+export const wordRowHeight = 34;
+
 const rowClass = 'oxli-word-row';
 const nestedClass = 'oxli-word-row-nested';
 
@@ -37,7 +40,7 @@ export function wordRowStyles(t: Theme) {
       position: 'relative',
       boxSizing: 'border-box',
       minWidth: 0,
-      minHeight: 34,
+      minHeight: wordRowHeight,
       gap: t.spacing(1.25),
       padding: t.spacing(0.25, 1.5, 0.25, 2),
       margin: 0,
