@@ -8,10 +8,10 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { WordRow, nativeRow } from './WordRow.tsx';
-import { dayGroups, dayRowHighlighted, wordsText } from './wordList.ts';
+import { dayGroups, dayHighlightedWord, wordsText } from './wordList.ts';
 import type { DayGroup } from './wordList.ts';
 
 export interface DayTreeProps {
@@ -26,19 +26,26 @@ export function DayTree({ state }: DayTreeProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(
     () => new Set(state._dayFilter === null ? [] : [state._dayFilter]),
   );
-  const groups = dayGroups(state._words);
+  const words = state._words;
+  // Built once per list, not at every state change: the tree shows only ordinary banks, whose
+  // list is replaced rather than edited, and a mark changes only statuses on the records.
+  const groups = useMemo(() => dayGroups(words), [words]);
+  const version = state.getVersion();
 
-  const toggle = (day: number) => {
-    const next = new Set(expanded);
-    if (next.has(day)) {
-      // Collapsing only folds the group: the day filter stays until "All days" is chosen.
-      next.delete(day);
-    } else {
-      next.add(day);
-      state.setDayFilter(day);
-    }
-    setExpanded(next);
-  };
+  const toggle = useCallback(
+    (day: number) => {
+      const next = new Set(expanded);
+      if (next.has(day)) {
+        // Collapsing only folds the group: the day filter stays until "All days" is chosen.
+        next.delete(day);
+      } else {
+        next.add(day);
+        state.setDayFilter(day);
+      }
+      setExpanded(next);
+    },
+    [expanded, state],
+  );
 
   return (
     <List dense disablePadding aria-label="Days">
@@ -57,15 +64,21 @@ export function DayTree({ state }: DayTreeProps) {
         </ListItemButton>
       </li>
       <Divider component="li" />
-      {groups.map((group) => (
-        <DayGroupItem
-          key={group.day}
-          state={state}
-          group={group}
-          open={expanded.has(group.day)}
-          onToggle={() => toggle(group.day)}
-        />
-      ))}
+      {groups.map((group) => {
+        const open = expanded.has(group.day);
+        return (
+          <DayGroupItem
+            key={group.day}
+            state={state}
+            group={group}
+            open={open}
+            onToggle={toggle}
+            highlightedWord={dayHighlightedWord(group.day, state._dayFilter, state.cur)}
+            // A folded group shows no rows, so a mark elsewhere leaves it alone.
+            rowsVersion={open ? version : -1}
+          />
+        );
+      })}
     </List>
   );
 }
@@ -74,14 +87,28 @@ interface DayGroupItemProps {
   state: _QuizPageState;
   group: DayGroup;
   open: boolean;
-  onToggle: () => void;
+  onToggle: (day: number) => void;
+  /** The headword to highlight in this group, if any. */
+  highlightedWord: string | null;
+  /** Changes whenever the statuses of the shown rows may have changed. */
+  rowsVersion: number;
 }
 
-function DayGroupItem({ state, group, open, onToggle }: DayGroupItemProps) {
-  const current = state.cur;
+const DayGroupItem = memo(function DayGroupItem({
+  state,
+  group,
+  open,
+  onToggle,
+  highlightedWord,
+}: DayGroupItemProps) {
   return (
     <li>
-      <ListItemButton component="button" sx={nativeRow} aria-expanded={open} onClick={onToggle}>
+      <ListItemButton
+        component="button"
+        sx={nativeRow}
+        aria-expanded={open}
+        onClick={() => onToggle(group.day)}
+      >
         <ListItemIcon sx={iconSx}>
           <CalendarToday fontSize="small" />
         </ListItemIcon>
@@ -99,9 +126,10 @@ function DayGroupItem({ state, group, open, onToggle }: DayGroupItemProps) {
             <li key={i}>
               <WordRow
                 word={w}
-                indent={4.5}
-                highlighted={dayRowHighlighted(group.day, w.word, state._dayFilter, current)}
-                onTap={() => state._selectFromDayTree(w)}
+                status={w.status}
+                nested
+                highlighted={w.word === highlightedWord}
+                onTap={state._selectFromDayTree}
               />
             </li>
           ))}
@@ -109,4 +137,4 @@ function DayGroupItem({ state, group, open, onToggle }: DayGroupItemProps) {
       </Collapse>
     </li>
   );
-}
+});

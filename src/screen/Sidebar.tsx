@@ -3,9 +3,11 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { DayTree } from './DayTree.tsx';
 import { FlatList } from './FlatList.tsx';
+import { wordRowStyles } from './WordRow.tsx';
 import { markedCount } from './Toolbar.tsx';
 import { progressFraction, progressTicks } from './wordList.ts';
 
@@ -56,6 +58,7 @@ export function Sidebar({ state }: SidebarPartProps) {
         overflowY: byDay ? 'auto' : 'hidden',
         borderRight: `1px solid ${t.scheme.outlineVariant}`,
         backgroundColor: t.scheme.surfaceContainerLow,
+        ...wordRowStyles(t),
       })}
     >
       {byDay ? <DayTree state={state} /> : <FlatList state={state} />}
@@ -66,6 +69,11 @@ export function Sidebar({ state }: SidebarPartProps) {
 /** `_progressBar`: marked over all words of the bank, with ticks at every tenth. */
 export function ProgressStrip({ state }: SidebarPartProps) {
   const { marked, total } = markedCount(state);
+  return <Strip marked={marked} total={total} />;
+}
+
+// Drawn anew only when a count changes, not at every move of the card.
+const Strip = memo(function Strip({ marked, total }: { marked: number; total: number }) {
   const fraction = progressFraction(marked, total);
   return (
     <Box
@@ -107,4 +115,4 @@ export function ProgressStrip({ state }: SidebarPartProps) {
       ))}
     </Box>
   );
-}
+});

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Word, WordStatus } from '../storage/models.ts';
 import {
   dayGroups,
-  dayRowHighlighted,
+  dayHighlightedWord,
   flatRowHighlighted,
   progressFraction,
   progressTicks,
@@ -57,17 +57,13 @@ describe('wordsText', () => {
 describe('row highlight', () => {
   const current = word('abate', 3);
   it.each([
-    { group: 3, head: 'abate', filter: 3, cur: current, lit: true },
-    { group: 3, head: 'abate', filter: null, cur: current, lit: false },
-    { group: 4, head: 'abate', filter: 3, cur: current, lit: false },
-    { group: 3, head: 'other', filter: 3, cur: current, lit: false },
-    { group: 3, head: 'abate', filter: 3, cur: null, lit: false },
-  ])(
-    'day tree: group $group, $head, filter $filter → $lit',
-    ({ group, head, filter, cur, lit }) => {
-      expect(dayRowHighlighted(group, head, filter, cur)).toBe(lit);
-    },
-  );
+    { group: 3, filter: 3, cur: current, lit: 'abate' },
+    { group: 3, filter: null, cur: current, lit: null },
+    { group: 4, filter: 3, cur: current, lit: null },
+    { group: 3, filter: 3, cur: null, lit: null },
+  ])('day tree: group $group, filter $filter → $lit', ({ group, filter, cur, lit }) => {
+    expect(dayHighlightedWord(group, filter, cur)).toBe(lit);
+  });
 
   it('flat list follows the current headword only', () => {
     expect(flatRowHighlighted('abate', current)).toBe(true);

@@ -24,14 +24,13 @@ export function wordsText(n: number): string {
   return `${n} words`;
 }
 
-/** A day-tree row is highlighted only inside the filtered day, on the current card's headword. */
-export function dayRowHighlighted(
+/** The headword a day group highlights: the current card's, only inside the filtered day. */
+export function dayHighlightedWord(
   groupDay: number,
-  headword: string,
   dayFilter: number | null,
   current: Word | null,
-): boolean {
-  return dayFilter !== null && groupDay === dayFilter && current?.word === headword;
+): string | null {
+  return dayFilter !== null && groupDay === dayFilter ? (current?.word ?? null) : null;
 }
 
 /** A flat-list row is highlighted on the current card's headword. */

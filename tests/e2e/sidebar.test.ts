@@ -108,6 +108,34 @@ describe('day tree', () => {
     });
   });
 
+  it('repaints the open rows as words are marked, and ripples where a row is pressed', async () => {
+    await withScreen(async ({ screen, list }) => {
+      await list.open();
+      await list.day(1).click();
+      await screen.page.keyboard.press('k');
+      await expect
+        .poll(() => list.rows())
+        .toEqual([
+          ['abate', 'master'],
+          ['brevity', 'unmarked'],
+          ['candor', 'unmarked'],
+        ]);
+      expect(await list.highlighted()).toEqual(['brevity']);
+      await screen.page.keyboard.press('d');
+      await expect.poll(() => list.rows()).toContainEqual(['brevity', 'unknown']);
+      expect(await list.highlighted()).toEqual(['candor']);
+
+      const row = list.row('abate', 1);
+      const box = await row.boundingBox();
+      if (box === null) throw new Error('no box for the abate row');
+      await screen.page.mouse.move(box.x + 40, box.y + box.height / 2);
+      await screen.page.mouse.down();
+      await row.locator('.MuiTouchRipple-ripple').waitFor();
+      await screen.page.mouse.up();
+      await expect.poll(() => screen.headword()).toBe('abate');
+    });
+  });
+
   it('leaves the card where the status filter put it when the tapped word is hidden', async () => {
     await withScreen(async ({ screen, menu, list }) => {
       await screen.page.keyboard.press('k');
@@ -142,6 +170,17 @@ describe('flat list', () => {
       expect(await menu.selected('Filter')).toBe('All words');
       expect(await cardsAhead(screen)).toEqual(['diction', 'elegy']);
       await eventually(() => storedSetting(host.dataDir, 'ap_sat.db', 'last_word'), 'elegy');
+    });
+  });
+
+  it('repaints the dot of a marked word and moves the highlight with the card', async () => {
+    await withScreen(async ({ screen, menu, list }) => {
+      await menu.choose('Word bank', 'AP SAT', 'menuitemradio');
+      await expect.poll(() => screen.counterText()).toBe('0/6');
+      await list.open();
+      await screen.page.keyboard.press('k');
+      await expect.poll(async () => (await list.rows())[0]).toEqual(['allude', 'master']);
+      expect(await list.highlighted()).toEqual(['anecdote']);
     });
   });
 
