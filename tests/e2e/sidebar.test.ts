@@ -92,7 +92,7 @@ describe('day tree', () => {
       // Opening another day makes it the filter; the position stays, clamped to the new list.
       await list.day(1).click();
       await expect.poll(() => screen.headword()).toBe('brevity');
-      await list.row('candor', 1).click();
+      await list.tapRow('candor', 1);
       await expect.poll(() => screen.headword()).toBe('candor');
       expect(await list.rows()).toEqual([
         ['abate', 'master'],
@@ -143,7 +143,7 @@ describe('day tree', () => {
       await menu.choose('Filter', 'Known', 'menuitemradio');
       await list.open();
       await list.day(1).click();
-      await list.row('brevity', 1).click();
+      await list.tapRow('brevity', 1);
       await screen.page.waitForTimeout(200);
       expect(await screen.headword()).toBe('abate');
       expect(await cardsAhead(screen)).toEqual(['abate']);
@@ -163,7 +163,7 @@ describe('flat list', () => {
       expect(await list.allDays.count()).toBe(0);
       expect((await list.rows()).map(([w]) => w)).toEqual(apSat.map(([, w]) => w));
 
-      await list.row('diction').click();
+      await list.tapRow('diction');
       await expect.poll(() => screen.headword()).toBe('diction');
       expect(await screen.search.inputValue()).toBe('');
       expect(await list.highlighted()).toEqual(['diction']);
@@ -210,7 +210,7 @@ describe('flat list', () => {
       await list.panel.locator('[data-virtuoso-scroller]').evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
-      await list.row('w19999').click();
+      await list.tapRow('w19999');
       await expect.poll(() => screen.headword()).toBe('w19999');
       expect((await list.rows()).length).toBeLessThan(100);
     }, longLists);

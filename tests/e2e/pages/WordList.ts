@@ -39,6 +39,22 @@ export class WordList {
     return scope.getByRole('button', { name: word, exact: true });
   }
 
+  /**
+   * Taps a word row once no day group is still opening or folding: a row inside a growing group
+   * is clipped, and under load the tap can land on whatever the group still covers.
+   */
+  async tapRow(word: string, day?: number): Promise<void> {
+    const panel = await this.panel.elementHandle();
+    await this.page.waitForFunction(
+      (el) =>
+        el !== null &&
+        el.querySelector('.MuiCollapse-root:not(.MuiCollapse-entered):not(.MuiCollapse-hidden)') ===
+          null,
+      panel,
+    );
+    await this.row(word, day).click();
+  }
+
   /** Headwords of the rows shown highlighted. */
   highlighted(): Promise<string[]> {
     return this.panel.locator('[aria-current="true"]').allInnerTexts();
