@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import type { Word } from '../storage/models.ts';
+import type { StoredStatus, Word } from '../storage/models.ts';
 import { cardAnimationMs, markFx } from './animation.ts';
 import { FlipCard } from './CardFaces.tsx';
 import { CardPager } from './CardPager.tsx';
@@ -14,6 +14,7 @@ import type { _QuizPageState } from './pageState.ts';
 import { cardWidthFor, verticalSwipeMark, wheelAxis } from './pagerLogic.ts';
 import type { PagerMotion } from './pagerMotion.ts';
 import { QuizCard } from './QuizCard.tsx';
+import { usePageValue } from './usePageValue.ts';
 import { knownGreen, unknownRed, withAlpha } from './statusColors.ts';
 
 /** Space kept free around the card inside the area. */
@@ -84,11 +85,44 @@ const CachedFlipCard = memo(function CachedFlipCard({ state, word, flipped }: Ca
   return <FlipCard state={state} word={word} flipped={flipped} />;
 });
 
+/** What the faces of one card show beyond the record; records change in place when marked. */
+function facesOf(s: _QuizPageState, word: Word | null): unknown[] {
+  if (word === null) return [null];
+  return [
+    word,
+    word.status,
+    word.reviewStage,
+    word.passCount,
+    word.sourceBank,
+    s._favs.has(word.word),
+  ];
+}
+
+/** Everything the card area draws: the three cards the pager holds and what their faces show. */
+function cardsOf(s: _QuizPageState): unknown[] {
+  // A quiz card reads the answer and its options as well: it follows every change.
+  if (s._quizMode) return [s.version];
+  const cur = s.cur;
+  if (cur === null) return [emptyMessage(s)];
+  const list = s._filtered;
+  return [
+    s._slideDir,
+    s._flipped,
+    s._bank.key,
+    s._useShortcutLabels,
+    s._keymap,
+    ...facesOf(s, cur),
+    ...facesOf(s, list[s._idx - 1] ?? null),
+    ...facesOf(s, list[s._idx + 1] ?? null),
+  ];
+}
+
 /** The centre of the screen: the current card in the pager with the mark effect, or a message. */
 export function CardArea({ state }: CardAreaProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const motionRef = useRef<PagerMotion | null>(null);
   const size = useSize(areaRef);
+  usePageValue(state, cardsOf);
   const cur = state.cur;
 
   const bind = useDrag(
@@ -193,11 +227,16 @@ export function CardArea({ state }: CardAreaProps) {
   );
 }
 
+const lastMarkOf = (s: _QuizPageState): [number, StoredStatus | null] => [
+  s._markSerial,
+  s._lastMark,
+];
+
 /** The check or cross that grows and fades over the card after every mark; touches pass through. */
-function MarkFx({ state }: { state: _QuizPageState }) {
+const MarkFx = memo(function MarkFx({ state }: { state: _QuizPageState }) {
   const ref = useRef<HTMLDivElement>(null);
-  const serial = state._markSerial;
-  const know = state._lastMark === 'master';
+  const [serial, lastMark] = usePageValue(state, lastMarkOf);
+  const know = lastMark === 'master';
 
   useEffect(() => {
     const el = ref.current;
@@ -234,7 +273,7 @@ function MarkFx({ state }: { state: _QuizPageState }) {
       <Box
         ref={ref}
         data-testid="mark-effect"
-        data-mark={state._lastMark ?? ''}
+        data-mark={lastMark ?? ''}
         sx={{
           width: 96,
           height: 96,
@@ -250,4 +289,4 @@ function MarkFx({ state }: { state: _QuizPageState }) {
       </Box>
     </Box>
   );
-}
+});
