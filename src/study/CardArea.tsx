@@ -69,36 +69,17 @@ interface CachedCardProps {
   state: _QuizPageState;
   word: Word;
   flipped: boolean;
-  // What the faces show beyond the record itself; a card re-renders only when one changes.
-  status: string;
-  reviewStage: number;
-  passCount: number;
-  sourceBank: string;
-  fav: boolean;
-  bankKey: string;
+  // The key labels the faces show; the badge, the star and the review line follow the state themselves.
   shortcutLabels: boolean;
   keymap: _QuizPageState['_keymap'];
 }
 
-/** A flip card that keeps its rendering while its word and what its faces show stay the same. */
+/** A flip card that keeps its rendering while its word, its side and its key labels stay the same. */
 const CachedFlipCard = memo(function CachedFlipCard({ state, word, flipped }: CachedCardProps) {
   return <FlipCard state={state} word={word} flipped={flipped} />;
 });
 
-/** What the faces of one card show beyond the record; records change in place when marked. */
-function facesOf(s: _QuizPageState, word: Word | null): unknown[] {
-  if (word === null) return [null];
-  return [
-    word,
-    word.status,
-    word.reviewStage,
-    word.passCount,
-    word.sourceBank,
-    s._favs.has(word.word),
-  ];
-}
-
-/** Everything the card area draws: the three cards the pager holds and what their faces show. */
+/** Everything the card area draws: the three cards the pager holds, their side and key labels. */
 function cardsOf(s: _QuizPageState): unknown[] {
   // A quiz card reads the answer and its options as well: it follows every change.
   if (s._quizMode) return [s.version];
@@ -108,12 +89,11 @@ function cardsOf(s: _QuizPageState): unknown[] {
   return [
     s._slideDir,
     s._flipped,
-    s._bank.key,
     s._useShortcutLabels,
     s._keymap,
-    ...facesOf(s, cur),
-    ...facesOf(s, list[s._idx - 1] ?? null),
-    ...facesOf(s, list[s._idx + 1] ?? null),
+    cur,
+    list[s._idx - 1] ?? null,
+    list[s._idx + 1] ?? null,
   ];
 }
 
@@ -171,12 +151,6 @@ export function CardArea({ state }: CardAreaProps) {
         state={state}
         word={word}
         flipped={role === 'current' && state._flipped}
-        status={word.status}
-        reviewStage={word.reviewStage}
-        passCount={word.passCount}
-        sourceBank={word.sourceBank}
-        fav={state._favs.has(word.word)}
-        bankKey={state._bank.key}
         shortcutLabels={state._useShortcutLabels}
         keymap={state._keymap}
       />
@@ -283,6 +257,8 @@ const MarkFx = memo(function MarkFx({ state }: { state: _QuizPageState }) {
           display: 'grid',
           placeItems: 'center',
           opacity: 0,
+          // Its own layer: the effect's frames then repaint nothing else.
+          willChange: 'transform, opacity',
         }}
       >
         <Icon sx={{ fontSize: 52, color }} />
