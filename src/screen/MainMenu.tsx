@@ -11,6 +11,7 @@ import { DataSubmenu } from './menuData.tsx';
 import { HelpSubmenu } from './menuHelp.tsx';
 import { BankSubmenu, FilterSubmenu, SettingsSubmenu } from './menuItems.tsx';
 import { MenuAction, MenuDivider, MenuSurface, keepEscapeInMenu } from './menuParts.tsx';
+import { usePageState } from './usePageState.ts';
 
 export interface MainMenuProps {
   state: _QuizPageState;
@@ -22,6 +23,26 @@ export interface MainMenuProps {
 function keepOpeningKeys(event: KeyboardEvent<HTMLButtonElement>): void {
   if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown')
     event.stopPropagation();
+}
+
+/** The menu's items; they exist only while the menu is open and follow every change meanwhile. */
+function MenuBody({ state, themeMode, onThemeChanged }: MainMenuProps) {
+  usePageState(state);
+  return (
+    <>
+      <MenuAction
+        label="Dashboard"
+        icon={LocalFireDepartment}
+        onSelect={() => void state._showDashboard()}
+      />
+      <MenuDivider />
+      <BankSubmenu state={state} />
+      <FilterSubmenu state={state} />
+      <SettingsSubmenu state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
+      <DataSubmenu state={state} />
+      <HelpSubmenu state={state} />
+    </>
+  );
 }
 
 /** `_menu`: the toolbar's "Menu" button and the drop-down menu it opens. */
@@ -54,17 +75,7 @@ export function MainMenu({ state, themeMode, onThemeChanged }: MainMenuProps) {
           // Focus goes back to the page rather than the button, where Space would reopen the menu.
           onCloseAutoFocus={(e) => e.preventDefault()}
         >
-          <MenuAction
-            label="Dashboard"
-            icon={LocalFireDepartment}
-            onSelect={() => void state._showDashboard()}
-          />
-          <MenuDivider />
-          <BankSubmenu state={state} />
-          <FilterSubmenu state={state} />
-          <SettingsSubmenu state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
-          <DataSubmenu state={state} />
-          <HelpSubmenu state={state} />
+          <MenuBody state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
         </MenuSurface>
       </DropdownMenu.Portal>
     </DropdownMenu.Root>

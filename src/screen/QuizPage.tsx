@@ -9,12 +9,13 @@ import type { StorageApi } from '../storage/api.ts';
 import { CardArea } from '../study/CardArea.tsx';
 import type { Timers } from '../study/deps.ts';
 import { _QuizPageState } from '../study/pageState.ts';
+import { usePageValue } from '../study/usePageValue.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { DialogLayer } from './DialogLayer.tsx';
 import { GestureHint } from './GestureHint.tsx';
 import { ProgressStrip, SideTab, Sidebar } from './Sidebar.tsx';
 import { SnackMessage } from './SnackMessage.tsx';
-import { Toolbar } from './Toolbar.tsx';
+import { Toolbar, countsOf } from './Toolbar.tsx';
 import { usePageState } from './usePageState.ts';
 
 export interface QuizPageProps {
@@ -73,24 +74,39 @@ function useKeyHandler(state: KeyState): void {
   }, [state]);
 }
 
-// The parts below change with few fields of the state; each gets those fields as props, so a
-// mark or a move re-renders only the parts whose fields changed.
-const QuietBottomBar = memo(function QuietBottomBar(props: {
-  state: _QuizPageState;
-  labels: string;
-}) {
-  return <BottomBar state={props.state} />;
+// Each part reads the fields it shows through `usePageValue`, so a mark or a keystroke redraws
+// only the parts whose fields changed.
+const bottomLabels = (s: _QuizPageState): string =>
+  ['prev', 'know', 'unknown', 'next'].map((a) => s._shortcutSuffix(a)).join('|');
+const QuietBottomBar = memo(function QuietBottomBar({ state }: { state: _QuizPageState }) {
+  usePageValue(state, bottomLabels);
+  return <BottomBar state={state} />;
 });
 const QuietSideTab = memo(function QuietSideTab(props: { state: _QuizPageState; open: boolean }) {
   return <SideTab state={props.state} />;
 });
-const QuietSnack = memo(function QuietSnack(props: {
-  state: _QuizPageState;
-  snack: _QuizPageState['_snack'];
-}) {
-  return <SnackMessage state={props.state} />;
+const snackOf = (s: _QuizPageState) => s._snack;
+const QuietSnack = memo(function QuietSnack({ state }: { state: _QuizPageState }) {
+  usePageValue(state, snackOf);
+  return <SnackMessage state={state} />;
 });
+const QuietProgressStrip = memo(function QuietProgressStrip({ state }: { state: _QuizPageState }) {
+  usePageValue(state, countsOf);
+  return <ProgressStrip state={state} />;
+});
+/** The word list shows much of the state, so it follows every change while it is open. */
+const LiveSidebar = memo(function LiveSidebar({ state }: { state: _QuizPageState }) {
+  usePageState(state);
+  return <Sidebar state={state} />;
+});
+const QuietToolbar = memo(Toolbar);
+const QuietCardArea = memo(CardArea);
 const QuietDialogLayer = memo(DialogLayer);
+const frameOf = (s: _QuizPageState): [boolean, boolean, boolean] => [
+  s._inSpecial,
+  s._sidebarOpen,
+  s._showHint,
+];
 
 /** The main screen: toolbar, progress strip, sidebar, card column, overlay and dialogs. */
 export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageProps) {
@@ -104,7 +120,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
         random: Math.random,
       }),
   );
-  usePageState(state);
+  const [inSpecial, sidebarOpen, showHint] = usePageValue(state, frameOf);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -123,11 +139,11 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <Toolbar state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
-      {!state._inSpecial && <ProgressStrip state={state} />}
+      <QuietToolbar state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
+      {!inSpecial && <QuietProgressStrip state={state} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
-        {state._sidebarOpen && <Sidebar state={state} />}
-        <QuietSideTab state={state} open={state._sidebarOpen} />
+        {sidebarOpen && <LiveSidebar state={state} />}
+        <QuietSideTab state={state} open={sidebarOpen} />
         <Box
           component="main"
           sx={{
@@ -138,18 +154,13 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
             overflow: 'hidden',
           }}
         >
-          <CardArea state={state} />
-          <QuietBottomBar
-            state={state}
-            labels={['prev', 'know', 'unknown', 'next']
-              .map((a) => state._shortcutSuffix(a))
-              .join('|')}
-          />
+          <QuietCardArea state={state} />
+          <QuietBottomBar state={state} />
         </Box>
       </Box>
-      {state._showHint && <GestureHint state={state} />}
+      {showHint && <GestureHint state={state} />}
       <QuietDialogLayer dialogs={state.dialogs} />
-      <QuietSnack state={state} snack={state._snack} />
+      <QuietSnack state={state} />
     </Box>
   );
 }

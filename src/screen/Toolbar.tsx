@@ -4,10 +4,11 @@ import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import type { RefObject } from 'react';
 import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
+import { usePageValue } from '../study/usePageValue.ts';
 import { MainMenu } from './MainMenu.tsx';
 
 export interface ToolbarProps {
@@ -51,11 +52,35 @@ function attachSearchField(state: _QuizPageState, input: RefObject<HTMLInputElem
   };
 }
 
+/** The counter's two figures, for views that redraw when they change. */
+export const countsOf = (s: _QuizPageState): [number, number] => {
+  const { marked, total } = markedCount(s);
+  return [marked, total];
+};
+
+function Counter({ state }: { state: _QuizPageState }) {
+  const [marked, total] = usePageValue(state, countsOf);
+  return (
+    <Typography
+      data-testid="counter"
+      variant="caption"
+      color="primary"
+      sx={{ fontWeight: 700, whiteSpace: 'nowrap', pr: 0.5 }}
+    >
+      {marked}/{total}
+    </Typography>
+  );
+}
+
+const textsOf = (s: _QuizPageState): [string, string] => [s._searchText, s._statusText];
+const QuietMainMenu = memo(MainMenu);
+const QuietCounter = memo(Counter);
+
 /** The row along the top: menu, title, search, status text and counter. */
 export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
   const input = useRef<HTMLInputElement>(null);
   const searchId = useId();
-  const { marked, total } = markedCount(state);
+  const [searchText, statusText] = usePageValue(state, textsOf);
 
   useEffect(() => attachSearchField(state, input), [state]);
 
@@ -64,7 +89,7 @@ export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
       component="header"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.75, minWidth: 0 }}
     >
-      <MainMenu state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
+      <QuietMainMenu state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flexShrink: 0 }}>
         Oxli
       </Typography>
@@ -75,7 +100,7 @@ export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
       >
         <OutlinedInput
           id={searchId}
-          value={state._searchText}
+          value={searchText}
           onChange={(e) => state.setSearchText(e.target.value)}
           placeholder="Search  ( / )"
           inputRef={input}
@@ -88,19 +113,12 @@ export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
         />
       </FormControl>
       <Box sx={{ flex: 1 }} />
-      {state._statusText !== '' && (
+      {statusText !== '' && (
         <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
-          {state._statusText}
+          {statusText}
         </Typography>
       )}
-      <Typography
-        data-testid="counter"
-        variant="caption"
-        color="primary"
-        sx={{ fontWeight: 700, whiteSpace: 'nowrap', pr: 0.5 }}
-      >
-        {marked}/{total}
-      </Typography>
+      <QuietCounter state={state} />
     </Box>
   );
 }

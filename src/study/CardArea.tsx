@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import type { Word } from '../storage/models.ts';
+import type { StoredStatus, Word } from '../storage/models.ts';
 import { cardAnimationMs, markFx } from './animation.ts';
 import { FlipCard } from './CardFaces.tsx';
 import { CardPager } from './CardPager.tsx';
@@ -14,6 +14,7 @@ import type { _QuizPageState } from './pageState.ts';
 import { cardWidthFor, verticalSwipeMark, wheelAxis } from './pagerLogic.ts';
 import type { PagerMotion } from './pagerMotion.ts';
 import { QuizCard } from './QuizCard.tsx';
+import { usePageValue } from './usePageValue.ts';
 import { knownGreen, unknownRed, withAlpha } from './statusColors.ts';
 
 /** Space kept free around the card inside the area. */
@@ -68,27 +69,40 @@ interface CachedCardProps {
   state: _QuizPageState;
   word: Word;
   flipped: boolean;
-  // What the faces show beyond the record itself; a card re-renders only when one changes.
-  status: string;
-  reviewStage: number;
-  passCount: number;
-  sourceBank: string;
-  fav: boolean;
-  bankKey: string;
+  // The key labels the faces show; the badge, the star and the review line follow the state themselves.
   shortcutLabels: boolean;
   keymap: _QuizPageState['_keymap'];
 }
 
-/** A flip card that keeps its rendering while its word and what its faces show stay the same. */
+/** A flip card that keeps its rendering while its word, its side and its key labels stay the same. */
 const CachedFlipCard = memo(function CachedFlipCard({ state, word, flipped }: CachedCardProps) {
   return <FlipCard state={state} word={word} flipped={flipped} />;
 });
+
+/** Everything the card area draws: the three cards the pager holds, their side and key labels. */
+function cardsOf(s: _QuizPageState): unknown[] {
+  // A quiz card reads the answer and its options as well: it follows every change.
+  if (s._quizMode) return [s.version];
+  const cur = s.cur;
+  if (cur === null) return [emptyMessage(s)];
+  const list = s._filtered;
+  return [
+    s._slideDir,
+    s._flipped,
+    s._useShortcutLabels,
+    s._keymap,
+    cur,
+    list[s._idx - 1] ?? null,
+    list[s._idx + 1] ?? null,
+  ];
+}
 
 /** The centre of the screen: the current card in the pager with the mark effect, or a message. */
 export function CardArea({ state }: CardAreaProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const motionRef = useRef<PagerMotion | null>(null);
   const size = useSize(areaRef);
+  usePageValue(state, cardsOf);
   const cur = state.cur;
 
   const bind = useDrag(
@@ -137,12 +151,6 @@ export function CardArea({ state }: CardAreaProps) {
         state={state}
         word={word}
         flipped={role === 'current' && state._flipped}
-        status={word.status}
-        reviewStage={word.reviewStage}
-        passCount={word.passCount}
-        sourceBank={word.sourceBank}
-        fav={state._favs.has(word.word)}
-        bankKey={state._bank.key}
         shortcutLabels={state._useShortcutLabels}
         keymap={state._keymap}
       />
@@ -193,11 +201,16 @@ export function CardArea({ state }: CardAreaProps) {
   );
 }
 
+const lastMarkOf = (s: _QuizPageState): [number, StoredStatus | null] => [
+  s._markSerial,
+  s._lastMark,
+];
+
 /** The check or cross that grows and fades over the card after every mark; touches pass through. */
-function MarkFx({ state }: { state: _QuizPageState }) {
+const MarkFx = memo(function MarkFx({ state }: { state: _QuizPageState }) {
   const ref = useRef<HTMLDivElement>(null);
-  const serial = state._markSerial;
-  const know = state._lastMark === 'master';
+  const [serial, lastMark] = usePageValue(state, lastMarkOf);
+  const know = lastMark === 'master';
 
   useEffect(() => {
     const el = ref.current;
@@ -234,7 +247,7 @@ function MarkFx({ state }: { state: _QuizPageState }) {
       <Box
         ref={ref}
         data-testid="mark-effect"
-        data-mark={state._lastMark ?? ''}
+        data-mark={lastMark ?? ''}
         sx={{
           width: 96,
           height: 96,
@@ -244,10 +257,12 @@ function MarkFx({ state }: { state: _QuizPageState }) {
           display: 'grid',
           placeItems: 'center',
           opacity: 0,
+          // Its own layer: the effect's frames then repaint nothing else.
+          willChange: 'transform, opacity',
         }}
       >
         <Icon sx={{ fontSize: 52, color }} />
       </Box>
     </Box>
   );
-}
+});

@@ -8,12 +8,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useCallback } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import type { Word } from '../storage/models.ts';
 import { cardAnimationMs } from './animation.ts';
 import type { _QuizPageState } from './pageState.ts';
 import { noVoiceText } from './speech.ts';
 import { cjkFontFamily, favoriteAmber, knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { usePageValue } from './usePageValue.ts';
 import { useSpeechStatus } from './useSpeechStatus.ts';
 
 /** Review intervals in days by stage, as the card's review line shows them. */
@@ -54,12 +56,30 @@ export function CardShell({ children }: { children: ReactNode }) {
   );
 }
 
-export function StatusBadge({ word }: { word: Word }) {
+/**
+ * What one part of a card reads of the state. The parts below follow their own fields, so a
+ * mark redraws the marked card's badge, not the whole card.
+ */
+function useCardValue<T>(
+  state: _QuizPageState,
+  word: Word,
+  read: (s: _QuizPageState, w: Word) => T,
+) {
+  return usePageValue(
+    state,
+    useCallback((s: _QuizPageState) => read(s, word), [read, word]),
+  );
+}
+
+const statusOf = (_: _QuizPageState, w: Word) => w.status;
+
+export function StatusBadge({ state, word }: FaceProps) {
   const { palette } = useTheme();
+  const status = useCardValue(state, word, statusOf);
   const [text, color] =
-    word.status === 'master'
+    status === 'master'
       ? ['Known', knownGreen]
-      : word.status === 'unknown'
+      : status === 'unknown'
         ? ['Not known', unknownRed]
         : ['Not marked', palette.text.secondary];
   return (
@@ -81,22 +101,29 @@ export function StatusBadge({ word }: { word: Word }) {
   );
 }
 
+const favOf = (s: _QuizPageState, w: Word): [boolean, boolean, boolean, string] => [
+  s._inFav,
+  s._inNotebook,
+  s._favs.has(w.word),
+  s._shortcutSuffix('favorite'),
+];
+
 /** The star, or in Favorites and New words the bin that removes the card. */
 export function FavButton({ state, word }: FaceProps) {
   const { palette } = useTheme();
-  const suffix = state._shortcutSuffix('favorite');
+  const [inFav, inNotebook, fav, suffix] = useCardValue(state, word, favOf);
   let icon: ReactNode;
   let tip: string;
   let press: () => void;
-  if (state._inFav) {
+  if (inFav) {
     icon = <DeleteOutline sx={{ color: palette.error.main }} />;
     tip = 'Remove from favorites';
     press = () => void state._deleteFav();
-  } else if (state._inNotebook) {
+  } else if (inNotebook) {
     icon = <DeleteOutline sx={{ color: palette.error.main }} />;
     tip = 'Remove from new words';
     press = () => void state._deleteNotebook();
-  } else if (state._favs.has(word.word)) {
+  } else if (fav) {
     icon = <Star sx={{ color: favoriteAmber }} />;
     tip = 'Remove from favorites';
     press = () => void state._toggleFav(word);
@@ -120,10 +147,22 @@ export function FavButton({ state, word }: FaceProps) {
   );
 }
 
-function reviewLine(word: Word): string {
+/** The review line's text; empty outside the review list or for a word without a schedule. */
+function reviewLineOf(s: _QuizPageState, word: Word): string {
   const stage = word.reviewStage;
+  if (!s._inReview || stage < 0) return '';
   if (stage >= reviewIntervals.length) return `Mastered · #${word.passCount}`;
   return `Review #${word.passCount} · next +${reviewIntervals[stage]}d`;
+}
+
+function ReviewLine({ state, word }: FaceProps) {
+  const line = useCardValue(state, word, reviewLineOf);
+  if (line === '') return null;
+  return (
+    <Typography sx={{ mt: '8px', fontSize: 13, fontWeight: 700, color: favoriteAmber }}>
+      {line}
+    </Typography>
+  );
 }
 
 export function CardFront({ state, word }: FaceProps) {
@@ -134,7 +173,7 @@ export function CardFront({ state, word }: FaceProps) {
   return (
     <>
       <Box sx={{ position: 'absolute', top: 16, right: 16 }}>
-        <StatusBadge word={word} />
+        <StatusBadge state={state} word={word} />
       </Box>
       <Box
         sx={{
@@ -182,11 +221,7 @@ export function CardFront({ state, word }: FaceProps) {
             {details.join('  ·  ')}
           </Typography>
         )}
-        {state._inReview && word.reviewStage >= 0 && (
-          <Typography sx={{ mt: '8px', fontSize: 13, fontWeight: 700, color: favoriteAmber }}>
-            {reviewLine(word)}
-          </Typography>
-        )}
+        <ReviewLine state={state} word={word} />
         <Box sx={{ flex: 1 }} />
         <Tooltip title={silent ? noVoiceText : 'Pronounce'} describeChild={silent}>
           <ButtonBase

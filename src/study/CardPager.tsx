@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { Word } from '../storage/models.ts';
 import type { PagerLayout } from './pagerLogic.ts';
@@ -68,6 +68,19 @@ function place(el: HTMLElement, x: number | null): void {
 }
 
 /**
+ * The neighbour to draw now: one already in the page moves to its place at once; a card that
+ * would have to be built waits for a deferred render, so the current card paints first.
+ */
+function neighbourNow(
+  word: Word | null,
+  before: Word | null,
+  inPage: readonly (Word | null)[],
+): Word | null {
+  if (word === null || inPage.some((w) => w?.word === word.word)) return word;
+  return before;
+}
+
+/**
  * Shows the current card, the neighbour a drag reveals and the card a slide-in replaces.
  * Positions are written straight to the elements on every frame; React renders only when
  * the cards change.
@@ -124,7 +137,17 @@ export function CardPager(props: CardPagerProps) {
     motion.redraw();
   });
 
-  const slots = slotsOf(current, previous, next, leaving);
+  // In an urgent render these still hold the cards of the render before; then they catch up.
+  const currentBefore = useDeferredValue(current);
+  const previousBefore = useDeferredValue(previous);
+  const nextBefore = useDeferredValue(next);
+  const inPage = [currentBefore, previousBefore, nextBefore];
+  const slots = slotsOf(
+    current,
+    neighbourNow(previous, previousBefore, inPage),
+    neighbourNow(next, nextBefore, inPage),
+    leaving,
+  );
   return (
     <Box sx={{ position: 'relative', width, height }}>
       {slots.map(({ role, word }) => (

@@ -2,7 +2,7 @@ import { StatusFilter } from '../storage/models.ts';
 import type { Word } from '../storage/models.ts';
 import type { _QuizPageState } from './pageState.ts';
 import { clearQuizAnswer } from './quiz.ts';
-import { searchMatches } from './searchIndex.ts';
+import { searchFilter, searchIndexOf } from './searchIndex.ts';
 
 export function statusOk(filter: StatusFilter, word: Word): boolean {
   switch (filter) {
@@ -21,12 +21,15 @@ export function statusOk(filter: StatusFilter, word: Word): boolean {
 export function recompute(s: _QuizPageState): void {
   const before = s.cur;
   const query = s._search.toLowerCase();
-  // Built here for a freshly loaded list too, so the first keystroke finds it ready.
-  const hits = searchMatches(s._words, query);
-  s._filtered = s._words.filter(
-    (w, i) =>
-      hits[i] === 1 && (s._dayFilter === null || w.day === s._dayFilter) && statusOk(s._filter, w),
-  );
+  const day = s._dayFilter;
+  const filter = s._filter;
+  const keep =
+    day === null && filter === StatusFilter.all
+      ? null
+      : (w: Word) => (day === null || w.day === day) && statusOk(filter, w);
+  // The search index is built here for a freshly loaded list too, so the first keystroke finds it ready.
+  if (query === '') searchIndexOf(s._words);
+  s._filtered = searchFilter(s._words, query, keep);
   if (s._idx >= s._filtered.length) s._idx = Math.max(0, s._filtered.length - 1);
   s._flipped = false;
   s._slideDir = 0;

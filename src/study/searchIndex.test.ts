@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Word } from '../storage/models.ts';
-import { searchIndexOf, searchMatches } from './searchIndex.ts';
+import { searchFilter, searchIndexOf } from './searchIndex.ts';
 
 const word = (headword: string, definition = '', chinese = '') =>
   Word.fromRow({ day: 1, word: headword, definition, chinese });
 
-const hits = (words: Word[], query: string) =>
-  [...searchMatches(words, query)].flatMap((hit, i) => (hit === 1 ? [words[i].word] : []));
+const hits = (words: Word[], query: string, keep: ((w: Word) => boolean) | null = null) =>
+  searchFilter(words, query, keep).map((w) => w.word);
 
-describe('searchMatches', () => {
+describe('searchFilter', () => {
   const words = [
     word('Abate', 'to lessen', '减少'),
     word('ab', ''),
@@ -37,6 +37,15 @@ describe('searchMatches', () => {
     expect(hits(list, 't')).toEqual(['three']);
     list[0] = word('tea');
     expect(hits(list, 't')).toEqual(['tea', 'three']);
+  });
+
+  it('keeps only the words that pass the test, in list order, and copies the list', () => {
+    const list = [word('tan'), word('ten'), word('tin'), word('ton')];
+    const odd = (w: Word) => list.indexOf(w) % 2 === 0;
+    expect(hits(list, 't', odd)).toEqual(['tan', 'tin']);
+    expect(hits(list, '', odd)).toEqual(['tan', 'tin']);
+    expect(hits(list, 'n\nt', odd)).toEqual([]);
+    expect(searchFilter(list, '')).not.toBe(list);
   });
 
   it('builds once per list and finds nothing in an empty one', () => {

@@ -42,24 +42,34 @@ export function searchIndexOf(words: readonly Word[]): SearchIndex {
   return index;
 }
 
-/** Whether each word's search text holds `query` (already lower-cased), by list position. */
-export function searchMatches(words: readonly Word[], query: string): Uint8Array {
+/**
+ * The words whose search text holds `query` (already lower-cased) and that pass `keep`, in
+ * list order. One pass that builds the list straight away: a big bank filters at each keystroke.
+ */
+export function searchFilter(
+  words: readonly Word[],
+  query: string,
+  keep: ((word: Word) => boolean) | null = null,
+): Word[] {
+  if (query === '') return keep === null ? words.slice() : words.filter(keep);
   const { text, starts } = searchIndexOf(words);
-  const hits = new Uint8Array(words.length);
-  if (query === '') return hits.fill(1);
+  const found: Word[] = [];
+  const take = (i: number) => {
+    if (keep === null || keep(words[i])) found.push(words[i]);
+  };
   if (query.includes(separator)) {
     // Such a query could span two words in the joined text: test each word on its own.
     for (let i = 0; i < words.length; i++) {
-      if (text.slice(starts[i], starts[i + 1] - separator.length).includes(query)) hits[i] = 1;
+      if (text.slice(starts[i], starts[i + 1] - separator.length).includes(query)) take(i);
     }
-    return hits;
+    return found;
   }
   let i = 0;
   for (let at = text.indexOf(query); at !== -1 && i < words.length;) {
     while (starts[i + 1] <= at) i++;
-    hits[i] = 1;
+    take(i);
     i++;
     at = i < words.length ? text.indexOf(query, starts[i]) : -1;
   }
-  return hits;
+  return found;
 }
