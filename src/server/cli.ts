@@ -108,10 +108,14 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
     else announce(host.url);
     if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(host.url);
     // The socket side loads while the first page loads: a host that cannot load it must not run on.
-    host.ready.catch((error: unknown) => {
-      process.stderr.write(`${startupFailureLine(error)}\n`);
-      process.exit(1);
-    });
+    // Then the other files open (a first start imports their lists) while the page still parses.
+    host.ready.then(
+      () => storage.openAll(),
+      (error: unknown) => {
+        process.stderr.write(`${startupFailureLine(error)}\n`);
+        process.exit(1);
+      },
+    );
   } catch (error) {
     await storage.close().catch(() => undefined);
     held.release();

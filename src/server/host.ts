@@ -50,8 +50,8 @@ export interface RunningHost {
   readonly port: number;
   readonly token: string;
   /**
-   * Resolves once the socket side has loaded: it loads once the page's script has gone out or
-   * the first socket asks; sockets wait for it. Rejects if it cannot load.
+   * Resolves once the socket side has loaded: it loads once the first answer (the page) has
+   * gone out or the first socket asks; sockets wait for it. Rejects if it cannot load.
    */
   readonly ready: Promise<void>;
   /** Closes every socket, lets queued calls finish, then stops serving. */
@@ -93,8 +93,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const lan = options.lan ?? false;
   const bind = lan ? '0.0.0.0' : (options.host ?? '127.0.0.1');
   const token = options.token ?? newToken();
-  // The socket side loads once a script of the page has gone out (or a socket asks first): its
-  // load would hold up the script's transfer, and it is done while the page parses the script.
+  // The socket side loads once the page has gone out (or a socket asks first): loaded before,
+  // it would hold up that answer; loaded then, it is ready by the time the page's small
+  // first script opens the socket.
   let loadSockets = () => {};
   let socketsWanted = false;
   const sockets: Promise<RpcSockets> = new Promise<void>((resolve) => {
@@ -114,7 +115,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end('Forbidden');
       return;
     }
-    if (req.url?.split('?')[0].endsWith('.js')) res.on('finish', loadSockets);
+    res.on('finish', loadSockets);
     serveStatic(options.webRoot, req, res, securityHeaders(host as string)).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
