@@ -43,9 +43,10 @@ function prefetchFirstLoad(prefetch: Prefetch): void {
  * meanwhile, so the host reads while the page parses.
  */
 async function main(): Promise<void> {
+  // Asked for before the socket opens: the host answers the script first, then loads its socket side.
+  const screen = import('./startApp.tsx');
   const token = takeToken(window.location, window.history, window.sessionStorage);
   const client = new RpcClient({ url: socketUrl(window.location.host, token) });
-  const screen = import('./startApp.tsx');
   const prefetch = createPrefetch(client.storage);
   const storage = prefetch.storage;
   // The first call opens the default bank's database, so the screen appears only once it is ready.

@@ -31,10 +31,7 @@ function keyOf(op: string, args: readonly unknown[]): string {
  * was sent, so it serves only while this page has made no other call since: any call that is
  * not a waiting prefetched read drops them all, as it may change what they read.
  */
-export function createPrefetch(
-  storage: StorageApi,
-  timers: PrefetchTimers = globalThis,
-): Prefetch {
+export function createPrefetch(storage: StorageApi, timers: PrefetchTimers = globalThis): Prefetch {
   const early = new Map<string, { answer: Promise<unknown>; batch: object }>();
   const wrapped: Record<string, unknown> = {};
   const call = storage as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;

@@ -50,8 +50,8 @@ export interface RunningHost {
   readonly port: number;
   readonly token: string;
   /**
-   * Resolves once the socket side has loaded: it loads once the first answer (the page) has
-   * gone out or the first socket asks; sockets wait for it. Rejects if it cannot load.
+   * Resolves once the socket side has loaded: it loads when the first socket asks, which
+   * waits for it. Rejects if it cannot load.
    */
   readonly ready: Promise<void>;
   /** Closes every socket, lets queued calls finish, then stops serving. */
@@ -93,9 +93,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const lan = options.lan ?? false;
   const bind = lan ? '0.0.0.0' : (options.host ?? '127.0.0.1');
   const token = options.token ?? newToken();
-  // The socket side loads once the page has gone out (or a socket asks first): loaded before,
-  // it would hold up that answer; loaded then, it is ready by the time the page's small
-  // first script opens the socket.
+  // The socket side loads when the first socket asks: the page's first script asks for the
+  // screen's script before it opens its socket, so that load does not hold up the script's
+  // transfer, and it runs while the page parses the script.
   let loadSockets = () => {};
   let socketsWanted = false;
   const sockets: Promise<RpcSockets> = new Promise<void>((resolve) => {
@@ -115,7 +115,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end('Forbidden');
       return;
     }
-    res.on('finish', loadSockets);
     serveStatic(options.webRoot, req, res, securityHeaders(host as string)).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
