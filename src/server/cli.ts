@@ -133,8 +133,9 @@ function isEntry(): boolean {
   }
 }
 
-if (isEntry()) {
-  runCli(process.argv.slice(2), process.env).catch((error: unknown) => {
+/** `runCli` for a command line: a failure is printed as one line and ends the process with 1. */
+export function runFromCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv): void {
+  runCli(argv, env).catch((error: unknown) => {
     const line =
       error instanceof UsageError
         ? `Oxli could not start: ${error.message}`
@@ -143,3 +144,5 @@ if (isEntry()) {
     process.exit(1);
   });
 }
+
+if (isEntry()) runFromCommandLine(process.argv.slice(2), process.env);
