@@ -50,8 +50,8 @@ export interface RunningHost {
   readonly port: number;
   readonly token: string;
   /**
-   * Resolves once the socket side has loaded: it loads when the first socket asks, which
-   * waits for it. Rejects if it cannot load.
+   * Resolves once the socket side has loaded: it loads once the page's scripts have gone out
+   * or the first socket asks; sockets wait for it. Rejects if it cannot load.
    */
   readonly ready: Promise<void>;
   /** Closes every socket, lets queued calls finish, then stops serving. */
@@ -93,9 +93,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const lan = options.lan ?? false;
   const bind = lan ? '0.0.0.0' : (options.host ?? '127.0.0.1');
   const token = options.token ?? newToken();
-  // The socket side loads when the first socket asks: the page's first script asks for the
-  // screen's script before it opens its socket, so that load does not hold up the script's
-  // transfer, and it runs while the page parses the script.
+  // Loading the socket side holds the host up for a while, so it waits until the page's
+  // scripts have gone out (a script answered with no other answer under way), or until the
+  // first socket asks; it then runs while the page parses them.
   let loadSockets = () => {};
   let socketsWanted = false;
   const sockets: Promise<RpcSockets> = new Promise<void>((resolve) => {
@@ -107,6 +107,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     .then(() => import('./rpcSockets.ts'))
     .then((m) => m.createRpcSockets(options.storage, options.rpc));
   let allowed = new Set<string>();
+  let answering = 0;
 
   const page = (req: IncomingMessage, res: ServerResponse) => {
     const host = req.headers.host;
@@ -115,6 +116,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end('Forbidden');
       return;
     }
+    answering += 1;
+    const script = req.url?.split('?')[0].endsWith('.js') ?? false;
+    res.on('close', () => {
+      answering -= 1;
+      if (script && answering === 0) loadSockets();
+    });
     serveStatic(options.webRoot, req, res, securityHeaders(host as string)).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
