@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { schemePlugin } from './src/app/schemePlugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
@@ -10,8 +11,34 @@ const now = new Date();
 const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
 const build: unknown = pkg.oxli?.build;
 
+/**
+ * The first script only opens the socket and then imports the screen's script: a preload hint
+ * lets the browser fetch that one alongside it instead of after it.
+ */
+function preloadScreen(): Plugin {
+  return {
+    name: 'oxli-preload-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/startApp.tsx'),
+        );
+        if (chunk === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), schemePlugin()],
+  plugins: [react(), schemePlugin(), preloadScreen()],
   define: {
     __OXLI_VERSION__: JSON.stringify(typeof pkg.version === 'string' ? pkg.version : ''),
     __OXLI_BUILD__: JSON.stringify(typeof build === 'number' ? String(build) : ''),

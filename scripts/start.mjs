@@ -1,7 +1,8 @@
 // `npm start`: installs and builds what is missing, then runs the host with the given flags.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { build, root as programRoot } from './build.mjs';
 
 if (!existsSync(join(programRoot, 'node_modules', '.package-lock.json'))) {
@@ -25,12 +26,7 @@ if (!build({ output: 2 })) {
   process.exit(1);
 }
 
-const host = spawn(
-  process.execPath,
-  [join(programRoot, 'dist', 'host', 'server', 'cli.js'), ...process.argv.slice(2)],
-  { stdio: 'inherit' },
-);
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => host.kill(signal));
-}
-host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The host runs in this process: a second Node process would only add its start-up time.
+const cli = pathToFileURL(join(programRoot, 'dist', 'host', 'server', 'cli.js')).href;
+const { runFromCommandLine } = await import(cli);
+runFromCommandLine(process.argv.slice(2), process.env);

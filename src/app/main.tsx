@@ -1,38 +1,65 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { RpcClient } from '../rpc/client.ts';
-import { StoppedLine } from './ConnectionNotice.tsx';
-import { PelmoraApp } from './PelmoraApp.tsx';
+import { createPrefetch } from '../rpc/prefetch.ts';
+import type { Prefetch, StorageCall } from '../rpc/prefetch.ts';
+import { isOrdinaryBankKey, ordinaryBankKeys } from '../storage/models.ts';
 import { socketUrl, takeToken } from './token.ts';
 
+// What the main screen's first load reads on a data folder in use, asked for at once.
+const firstLoadReads: readonly StorageCall[] = [
+  ['kvGet', 'swipe_hint'],
+  ['kvGet', 'keymap'],
+  ['favoritesList'],
+  ['notebookList'],
+];
+const listReads: readonly StorageCall[] = [
+  ...ordinaryBankKeys.map((key): StorageCall => ['getAllWords', key]),
+  ['reviewDueCount'],
+];
+
+/** Sends the first load's reads; the ones that depend on earlier answers follow those answers. */
+function prefetchFirstLoad(prefetch: Prefetch): void {
+  const [wiped, currentKey] = prefetch.fetch([
+    ['isProgressReset'],
+    ['currentBankKey'],
+    ...firstLoadReads,
+  ]);
+  // A first start wipes the progress before it reads the lists, which would drop their answers.
+  wiped.then(
+    (done) => {
+      if (done === true) prefetch.fetch(listReads);
+    },
+    () => undefined,
+  );
+  currentKey.then(
+    (key) => {
+      if (typeof key === 'string' && isOrdinaryBankKey(key)) prefetch.fetch([['lastWord', key]]);
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * This small script opens the socket and sends the first reads; the screen's code loads
+ * meanwhile, so the host reads while the page parses.
+ */
 async function main(): Promise<void> {
+  // Asked for before the socket opens: the host answers the script first, then loads its socket side.
+  const screen = import('./startApp.tsx');
   const token = takeToken(window.location, window.history, window.sessionStorage);
   const client = new RpcClient({ url: socketUrl(window.location.host, token) });
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const prefetch = createPrefetch(client.storage);
+  const storage = prefetch.storage;
+  // The first call opens the default bank's database, so the screen appears only once it is ready.
+  const theme = storage.themePref();
+  prefetchFirstLoad(prefetch);
   let initialTheme: string | null;
   try {
-    // The first call opens the default bank's database, so the screen appears only once it is ready.
-    initialTheme = await client.storage.themePref();
+    initialTheme = await theme;
   } catch {
-    root.render(
-      <>
-        <CssBaseline />
-        <StoppedLine />
-      </>,
-    );
+    (await screen).showStopped();
     return;
   }
-  root.render(
-    <StrictMode>
-      <PelmoraApp
-        initialTheme={initialTheme}
-        storage={client.storage}
-        host={client.host}
-        connection={client}
-      />
-    </StrictMode>,
-  );
+  (await screen).showApp(initialTheme, storage, client.host, client);
 }
 
 void main();

@@ -1,8 +1,13 @@
-import { z } from 'zod';
+import { createRequire } from 'node:module';
+import type * as zod from 'zod';
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
 import { maxSpokenChars } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
 import { isBankKey, maxHeadwordLength, ordinaryBankKeys } from '../storage/models.ts';
+
+// Loaded as CommonJS, which Node loads faster than the ES module build; the page's first calls
+// wait for it. Nothing else loads zod, so there is one copy of it.
+const { z } = createRequire(import.meta.url)('zod') as typeof zod;
 
 /** Largest stored keymap, in UTF-8 bytes. */
 export const maxKeymapBytes = 64 * 1024;
@@ -41,7 +46,7 @@ const kvSetArgs = z.union([
 ]);
 
 /** The schema of one op's positional arguments, typed by the storage method it calls. */
-type ArgsSchema<K extends StorageOpName> = z.ZodType<Parameters<StorageApi[K]>, unknown>;
+type ArgsSchema<K extends StorageOpName> = zod.ZodType<Parameters<StorageApi[K]>, unknown>;
 
 /** Every op the page may call: one per storage operation, with the arguments it accepts. */
 export type OpTable = { readonly [K in StorageOpName]: ArgsSchema<K> };
@@ -105,7 +110,7 @@ const spokenText = z
 
 /** The host's own ops (not storage), with the arguments each accepts. */
 export type HostOpTable = {
-  readonly [K in HostOpName]: z.ZodType<Parameters<HostApi[K]>, unknown>;
+  readonly [K in HostOpName]: zod.ZodType<Parameters<HostApi[K]>, unknown>;
 };
 
 export const hostOps: HostOpTable = {
@@ -121,7 +126,7 @@ export function checkArgs(table: OpTable | HostOpTable, op: string, args: unknow
   if (!Object.hasOwn(table, op)) {
     return { ok: false, code: 'unknown-op', message: `Unknown op ${JSON.stringify(op)}` };
   }
-  const schema = (table as Readonly<Record<string, z.ZodType<readonly unknown[]>>>)[op];
+  const schema = (table as Readonly<Record<string, zod.ZodType<readonly unknown[]>>>)[op];
   const result = schema.safeParse(args);
   if (result.success) return { ok: true, args: result.data };
   const issue = result.error.issues[0];

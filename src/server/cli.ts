@@ -108,10 +108,14 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
     else announce(host.url);
     if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(host.url);
     // The socket side loads while the first page loads: a host that cannot load it must not run on.
-    host.ready.catch((error: unknown) => {
-      process.stderr.write(`${startupFailureLine(error)}\n`);
-      process.exit(1);
-    });
+    // Then the other files open (a first start imports their lists) while the page still parses.
+    host.ready.then(
+      () => storage.openAll(),
+      (error: unknown) => {
+        process.stderr.write(`${startupFailureLine(error)}\n`);
+        process.exit(1);
+      },
+    );
   } catch (error) {
     await storage.close().catch(() => undefined);
     held.release();
@@ -129,8 +133,9 @@ function isEntry(): boolean {
   }
 }
 
-if (isEntry()) {
-  runCli(process.argv.slice(2), process.env).catch((error: unknown) => {
+/** `runCli` for a command line: a failure is printed as one line and ends the process with 1. */
+export function runFromCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv): void {
+  runCli(argv, env).catch((error: unknown) => {
     const line =
       error instanceof UsageError
         ? `Oxli could not start: ${error.message}`
@@ -139,3 +144,5 @@ if (isEntry()) {
     process.exit(1);
   });
 }
+
+if (isEntry()) runFromCommandLine(process.argv.slice(2), process.env);

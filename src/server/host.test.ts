@@ -146,6 +146,18 @@ describe('host guards', () => {
     }
   });
 
+  it('loads its socket side once a script of the page has gone out, before any socket asks', async () => {
+    const t = await testHost();
+    let loaded = false;
+    void t.host.ready.then(() => (loaded = true));
+    const host = `127.0.0.1:${t.host.port}`;
+    expect((await get(t.host.port, '/', host)).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loaded).toBe(false);
+    expect((await get(t.host.port, '/assets/app-1a2b.js', host)).status).toBe(200);
+    await t.host.ready;
+  });
+
   it('gives each launch its own 128-bit token', async () => {
     const [a, b] = [await testHost(), await testHost()];
     expect(a.host.token).toMatch(/^[A-Za-z0-9_-]{22}$/);

@@ -50,8 +50,8 @@ export interface RunningHost {
   readonly port: number;
   readonly token: string;
   /**
-   * Resolves once the socket side has loaded: it loads once the page's script has gone out or
-   * the first socket asks; sockets wait for it. Rejects if it cannot load.
+   * Resolves once the socket side has loaded: it loads once the page's scripts have gone out
+   * or the first socket asks; sockets wait for it. Rejects if it cannot load.
    */
   readonly ready: Promise<void>;
   /** Closes every socket, lets queued calls finish, then stops serving. */
@@ -93,8 +93,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const lan = options.lan ?? false;
   const bind = lan ? '0.0.0.0' : (options.host ?? '127.0.0.1');
   const token = options.token ?? newToken();
-  // The socket side loads once a script of the page has gone out (or a socket asks first): its
-  // load would hold up the script's transfer, and it is done while the page parses the script.
+  // Loading the socket side holds the host up for a while, so it waits until the page's
+  // scripts have gone out (a script answered with no other answer under way), or until the
+  // first socket asks; it then runs while the page parses them.
   let loadSockets = () => {};
   let socketsWanted = false;
   const sockets: Promise<RpcSockets> = new Promise<void>((resolve) => {
@@ -106,6 +107,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     .then(() => import('./rpcSockets.ts'))
     .then((m) => m.createRpcSockets(options.storage, options.rpc));
   let allowed = new Set<string>();
+  let answering = 0;
 
   const page = (req: IncomingMessage, res: ServerResponse) => {
     const host = req.headers.host;
@@ -114,7 +116,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end('Forbidden');
       return;
     }
-    if (req.url?.split('?')[0].endsWith('.js')) res.on('finish', loadSockets);
+    answering += 1;
+    const script = req.url?.split('?')[0].endsWith('.js') ?? false;
+    res.on('close', () => {
+      answering -= 1;
+      if (script && answering === 0) loadSockets();
+    });
     serveStatic(options.webRoot, req, res, securityHeaders(host as string)).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -1,12 +1,17 @@
 import type { IncomingMessage } from 'node:http';
+import { createRequire } from 'node:module';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import type * as wsModule from 'ws';
 import type { WebSocket } from 'ws';
 import type { StorageApi } from '../storage/api.ts';
 import { RpcServer } from '../rpc/server.ts';
 import type { RpcServerOptions } from '../rpc/server.ts';
 import { hostStoppedCloseCode, maxMessageBytes } from '../rpc/protocol.ts';
 import { createSpeaker } from './speak.ts';
+
+// Loaded as CommonJS: its ES module wrapper costs Node's loader about as much again, and this
+// load is what the page's first socket waits for.
+const { WebSocketServer } = createRequire(import.meta.url)('ws') as typeof wsModule;
 
 /** The pages' sockets and the calls they carry. */
 export interface RpcSockets {

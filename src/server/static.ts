@@ -1,5 +1,5 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -46,6 +46,30 @@ function sendStatus(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+interface CachedFile {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+}
+
+// The built page is a handful of files: kept in memory, each goes out in one write, which no
+// busy moment of the host can stretch. A rebuilt file has a new time or size and is read again;
+// the oldest entries go once the files of several builds have been asked for.
+const cache = new Map<string, CachedFile>();
+const cachedFilesMax = 64;
+
+async function contentOf(file: string, info: Stats): Promise<Buffer> {
+  const cached = cache.get(file);
+  if (cached !== undefined && cached.mtimeMs === info.mtimeMs && cached.size === info.size) {
+    return cached.body;
+  }
+  const body = await readFile(file);
+  cache.delete(file);
+  if (cache.size >= cachedFilesMax) cache.delete(cache.keys().next().value as string);
+  cache.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
+  return body;
+}
+
 /** Serves the built page from `root`; `headers` go on every answer. */
 export async function serveStatic(
   root: string,
@@ -66,19 +90,14 @@ export async function serveStatic(
     sendStatus(res, 404, 'Not found');
     return;
   }
+  const body = req.method === 'HEAD' ? null : await contentOf(file, info);
   res.writeHead(200, {
     'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(info.size),
+    'Content-Length': String(body?.length ?? info.size),
     // Built assets carry a content hash in their name; the page itself must always be fresh.
     'Cache-Control': path.startsWith('/assets/')
       ? 'public, max-age=31536000, immutable'
       : 'no-cache',
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  res.end(body);
 }

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempDir, tempStorage } from '../../tests/fixtures/storage.ts';
@@ -201,6 +202,31 @@ describe('bank database', () => {
       [0, 'blank-day', 'd', 'e'],
       [-2, 'last', 'd', 'e'],
     ]);
+  });
+});
+
+describe('opening every file ahead', () => {
+  it('imports every bank and opens the user data; a broken file stays closed and says why when used', async () => {
+    const assetsDir = assetsWith({
+      'banks/isee_lower': csvHeader + line('1', 'lower'),
+      'banks/ap_sat': csvHeader + line('2', 'apword'),
+    });
+    const { storage, dataDir } = tempStorage({ assetsDir });
+    writeFileSync(join(dataDir, 'isee_middle.db'), 'not a database, just text '.repeat(40));
+    await storage.openAll();
+    const raw = (file: string) => new Database(join(dataDir, file), { readonly: true });
+    for (const [file, words] of [
+      ['isee_lower.db', 1],
+      ['ap_sat.db', 1],
+      ['pelmora.db', 0],
+    ] as const) {
+      const db = raw(file);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM words').get()).toEqual({ n: words });
+      db.close();
+    }
+    expect(existsSync(join(dataDir, 'favorites.db'))).toBe(true);
+    await expect(storage.bankDb('isee_middle').getAllWords()).rejects.toThrow(/isee_middle\.db/);
+    expect((await storage.bankDb('ap_sat').getAllWords()).map((w) => w.word)).toEqual(['apword']);
   });
 });
 

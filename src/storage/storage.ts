@@ -56,6 +56,16 @@ export class Storage {
     return this.userData.open();
   }
 
+  /**
+   * Opens (and on a first start imports) every bank and the user-data file in turn, so that
+   * later calls find them ready. A file that fails stays closed: its next use tries again
+   * and reports the failure there.
+   */
+  async openAll(): Promise<void> {
+    for (const handle of this.allBanks) await handle.db.catch(() => undefined);
+    await this.userData.open().catch(() => undefined);
+  }
+
   /** Closes every database opened so far; the storage is unusable afterwards. */
   async close(): Promise<void> {
     await Promise.all([...this.allBanks.map((b) => b.close()), this.userData.close()]);
