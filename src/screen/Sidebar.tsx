@@ -34,6 +34,10 @@ export function SideTab({ state }: SidebarPartProps) {
           border: `1px solid ${t.scheme.outlineVariant}`,
           backgroundColor: t.scheme.surfaceContainerLow,
           color: 'text.secondary',
+          zIndex: 1,
+          // A finger needs more than the 18 px the handle shows: the hit area reaches into the
+          // margin beside the card.
+          '&::before': { content: '""', position: 'absolute', inset: '-8px -18px -8px -2px' },
         })}
       >
         {open ? <ChevronLeft sx={{ fontSize: 18 }} /> : <ChevronRight sx={{ fontSize: 18 }} />}

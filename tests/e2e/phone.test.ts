@@ -124,4 +124,22 @@ describe('the 360 px wide phone', () => {
     await screen.close();
     expect(await host.stop()).toBe(0);
   });
+
+  it('opens and closes the word list by a tap beside its narrow handle', async () => {
+    const { host, local } = await lanHost();
+    const screen = await openOnPhone(e2e.browser, local);
+    await screen.page.setViewportSize({ width: 360, height: 740 });
+    const tapBeside = async () => {
+      const box = (await screen.button(/word list$/).boundingBox())!;
+      await screen.page.touchscreen.tap(box.x + box.width + 12, box.y + box.height / 2);
+    };
+    const panel = screen.page.getByRole('navigation', { name: 'Word list' });
+    await tapBeside();
+    await panel.waitFor();
+    await tapBeside();
+    await panel.waitFor({ state: 'detached' });
+    expect(await screen.button('Show word list').isVisible()).toBe(true);
+    await screen.close();
+    expect(await host.stop()).toBe(0);
+  });
 });
