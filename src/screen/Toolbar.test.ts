@@ -6,18 +6,21 @@ import { markedCount } from './Toolbar.tsx';
 const word = (status: Word['status']) => ({ status }) as Word;
 
 function fakeState(words: Word[]) {
-  const state = { _words: words, version: 0, getVersion: () => state.version };
+  const state = { _words: words, statusEpoch: 0 };
   return state;
 }
 
 describe('markedCount', () => {
-  it('counts both marks over every word and follows each state change', () => {
+  it('counts both marks over every word and follows each status change and list', () => {
     const state = fakeState([word('master'), word('unknown'), word(''), word('')]);
     const page = state as unknown as _QuizPageState;
     expect(markedCount(page)).toMatchObject({ marked: 2, total: 4 });
     state._words[2].status = 'master';
-    state.version++;
+    expect(markedCount(page)).toMatchObject({ marked: 2, total: 4 });
+    state.statusEpoch++;
     expect(markedCount(page)).toMatchObject({ marked: 3, total: 4 });
+    state._words.pop();
+    expect(markedCount(page)).toMatchObject({ marked: 3, total: 3 });
     state._words = [word('')];
     expect(markedCount(page)).toMatchObject({ marked: 0, total: 1 });
   });

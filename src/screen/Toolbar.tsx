@@ -18,26 +18,31 @@ export interface ToolbarProps {
 }
 
 interface Counted {
-  version: number;
+  statusEpoch: number;
   words: readonly unknown[];
   marked: number;
   total: number;
 }
 
-// Counted once per state change: the toolbar and the progress strip both draw it, and a big
-// bank makes every scan of its list cost a few milliseconds.
+// Counted again only when a status may have changed or the list did: the toolbar and the
+// progress strip both draw it at every state change, and a big bank's scan costs milliseconds.
 const counted = new WeakMap<_QuizPageState, Counted>();
 
 /** Marked words over all words of the current list, before any filter. */
 export function markedCount(state: _QuizPageState): { marked: number; total: number } {
   const known = counted.get(state);
-  const version = state.getVersion();
-  if (known !== undefined && known.version === version && known.words === state._words) {
+  const { statusEpoch, _words: words } = state;
+  if (
+    known !== undefined &&
+    known.statusEpoch === statusEpoch &&
+    known.words === words &&
+    known.total === words.length
+  ) {
     return known;
   }
   let marked = 0;
-  for (const w of state._words) if (w.status !== '') marked++;
-  const fresh = { version, words: state._words, marked, total: state._words.length };
+  for (const w of words) if (w.status !== '') marked++;
+  const fresh = { statusEpoch, words, marked, total: words.length };
   counted.set(state, fresh);
   return fresh;
 }

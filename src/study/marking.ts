@@ -65,6 +65,30 @@ async function markCurrent(s: _QuizPageState, status: StoredStatus): Promise<voi
   else advance(s, false);
 }
 
+interface RowsByHeadword {
+  readonly length: number;
+  readonly rows: Map<string, Word[]>;
+}
+
+// A bank can list a headword more than once; found through a map, a mark need not walk the list.
+const rowIndexes = new WeakMap<readonly Word[], RowsByHeadword>();
+
+/** The rows of `words` with that headword, through a map built once per list (and per length). */
+function rowsOf(words: readonly Word[], headword: string): readonly Word[] {
+  let index = rowIndexes.get(words);
+  if (index === undefined || index.length !== words.length) {
+    const rows = new Map<string, Word[]>();
+    for (const row of words) {
+      const same = rows.get(row.word);
+      if (same === undefined) rows.set(row.word, [row]);
+      else same.push(row);
+    }
+    index = { length: words.length, rows };
+    rowIndexes.set(words, index);
+  }
+  return index.rows.get(headword) ?? [];
+}
+
 /** Keeps the cached record and the loaded rows of that bank and headword equal to what is stored. */
 function setStatusInMemory(
   s: _QuizPageState,
@@ -75,8 +99,7 @@ function setStatusInMemory(
   w.status = status;
   const cached = s._wordMaps.get(bank)?.get(w.word);
   if (cached !== undefined) cached.status = status;
-  if (s._bank.key === bank)
-    for (const row of s._words) if (row.word === w.word) row.status = status;
+  if (s._bank.key === bank) for (const row of rowsOf(s._words, w.word)) row.status = status;
 }
 
 /**

@@ -98,6 +98,8 @@ export class _QuizPageState {
   mounted = false;
   /** Grows by one at every state change. */
   version = 0;
+  /** Grows at every state change that may have touched a word's status, for the marked count. */
+  statusEpoch = 0;
 
   readonly storage: PageStateDeps['storage'];
   readonly speech: Speech;
@@ -120,10 +122,11 @@ export class _QuizPageState {
 
   getVersion = (): number => this.version;
 
-  /** Applies one change and tells the subscribers once. */
-  _setState(mutator: () => void): void {
+  /** Applies one change and tells the subscribers once; `statusesKept` when no status can change. */
+  _setState(mutator: () => void, statusesKept = false): void {
     mutator();
     this.version++;
+    if (!statusesKept) this.statusEpoch++;
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -262,21 +265,21 @@ export class _QuizPageState {
       this._searchText = raw;
       this._search = raw.trim();
       this._recompute();
-    });
+    }, true);
   };
 
   setFilter = (filter: StatusFilter): void => {
     this._setState(() => {
       this._filter = filter;
       this._recompute();
-    });
+    }, true);
   };
 
   setDayFilter = (day: number | null): void => {
     this._setState(() => {
       this._dayFilter = day;
       this._recompute();
-    });
+    }, true);
   };
 
   /** A tap on a word of the sidebar; the day tree when the bank groups by day, else the flat list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Word } from '../storage/models.ts';
-import { searchFilter, searchIndexOf } from './searchIndex.ts';
+import { forgetSearchIndex, searchFilter, searchIndexOf } from './searchIndex.ts';
 
 const word = (headword: string, definition = '', chinese = '') =>
   Word.fromRow({ day: 1, word: headword, definition, chinese });
@@ -36,7 +36,45 @@ describe('searchFilter', () => {
     list.splice(1, 1);
     expect(hits(list, 't')).toEqual(['three']);
     list[0] = word('tea');
+    forgetSearchIndex(list);
     expect(hits(list, 't')).toEqual(['tea', 'three']);
+  });
+
+  // Letters and digits are answered by the masks alone, other characters share bits.
+  it.each([
+    ['7', ['w7', 'x77']],
+    ['q', ['q9']],
+    ['%', ['50%']],
+    ['e', []],
+    ['77', ['x77']],
+    ['0%', ['50%']],
+    ['9 ', []],
+  ])('%j in mixed texts finds %j', (query, expected) => {
+    const list = [word('w7'), word('q9'), word('x77'), word('50%'), word('I'), word('Ä', 'ä')];
+    expect(hits(list, query)).toEqual(expected);
+  });
+
+  it('matches the plain per-word test on a varied list', () => {
+    const texts = ['alpha beta', 'Gamma 12', 'delta-3 ÆON', 'épée', '词语 x', 'a1 b2 c3', '%%'];
+    const list = texts.map((t, i) => word(`w${i}`, t));
+    const queries = [
+      'a',
+      'A'.toLowerCase(),
+      '1',
+      '2 ',
+      'ta',
+      'æ',
+      'é',
+      '词',
+      '%',
+      'w3',
+      'c3',
+      'zz',
+    ];
+    for (const q of queries) {
+      const plain = list.filter((w) => Word.searchText(w).toLowerCase().includes(q));
+      expect(searchFilter(list, q)).toEqual(plain);
+    }
   });
 
   it('keeps only the words that pass the test, in list order, and copies the list', () => {
