@@ -215,20 +215,16 @@ const MarkFx = memo(function MarkFx({ state }: { state: _QuizPageState }) {
   useEffect(() => {
     const el = ref.current;
     if (el === null || serial === 0) return;
-    const start = performance.now();
-    let frame = 0;
-    const tick = () => {
-      const t = (performance.now() - start) / cardAnimationMs;
-      const fx = markFx(Math.min(1, t));
-      el.style.opacity = String(fx.visible ? fx.opacity : 0);
-      el.style.transform = `scale(${fx.scale})`;
-      if (t < 1) frame = requestAnimationFrame(tick);
-    };
-    tick();
-    return () => {
-      cancelAnimationFrame(frame);
-      el.style.opacity = '0';
-    };
+    // Linear between the effect's corners, run by the compositor: a per-frame script would
+    // keep the main thread busy while the next mark's reply and card are on their way.
+    const animation = el.animate(
+      [0, 0.55, 1].map((t) => {
+        const fx = markFx(t);
+        return { offset: t, opacity: fx.visible ? fx.opacity : 0, transform: `scale(${fx.scale})` };
+      }),
+      { duration: cardAnimationMs, easing: 'linear' },
+    );
+    return () => animation.cancel();
   }, [serial]);
 
   const color = know ? knownGreen : unknownRed;
