@@ -6,27 +6,35 @@ import { insertRows, selectAll } from '../lib/bare.mjs';
 import { bankRows, syntheticAssets } from '../lib/fixtures.mjs';
 import { tempFolder } from '../lib/host.mjs';
 import { searchKeystrokes } from '../lib/search.mjs';
-import { repeat } from '../lib/stats.mjs';
+import { repeat, summary } from '../lib/stats.mjs';
 import { openWire } from '../lib/wire.mjs';
 import { session } from './session.mjs';
 
 // Digits: every synthetic word's fields are letters but for its number, so the first card changes.
 const letters = '123456789';
 
-/** The program's own storage on a fresh folder: the import, then full reads. */
-async function storageTimes(assetsDir, reads) {
+/**
+ * The program's own storage on a fresh folder beside bare better-sqlite3: the import and the bare
+ * insert, then full reads taken in turns, so a busy spell of the machine falls on both.
+ */
+async function storageTimes(assetsDir, rows, reads) {
   const storage = openStorage({ dataDir: tempFolder('oxli-bench-scale-'), assetsDir });
   const bank = storage.bankDb('sat2200');
   try {
     const start = performance.now();
     await bank.db;
     const importMs = performance.now() - start;
-    const read = await repeat(reads, async () => {
+    const barePath = join(tempFolder('oxli-bench-bare-'), 'words.db');
+    const bareInsertMs = insertRows(barePath, rows);
+    const ours = [];
+    const bare = [];
+    for (let i = 0; i < reads; i++) {
       const t = performance.now();
       await bank.getAllWords();
-      return performance.now() - t;
-    });
-    return { importMs, read };
+      ours.push(performance.now() - t);
+      bare.push(await selectAll(barePath));
+    }
+    return { importMs, bareInsertMs, read: summary(ours), bareSelect: summary(bare) };
   } finally {
     await storage.close();
   }
@@ -59,13 +67,10 @@ export async function scaleRows(browser, sizes = [2_200, 22_000, 220_000]) {
   for (const words of sizes) {
     const assetsDir = syntheticAssets(tempFolder('oxli-bench-assets-'), 'sat2200', words);
     const rows = bankRows(assetsDir).find((b) => b.key === 'sat2200').rows;
-    const reads = words > 50_000 ? 3 : 11;
-    const program = await storageTimes(assetsDir, reads);
-    const barePath = join(tempFolder('oxli-bench-bare-'), 'words.db');
-    const bareInsertMs = insertRows(barePath, rows);
-    const bareSelect = await repeat(reads, () => selectAll(barePath));
+    const reads = words > 50_000 ? 5 : 11;
+    const storage = await storageTimes(assetsDir, rows, reads);
     const inPage = await pageTimes(browser, assetsDir, words > 50_000 ? 30 : 60, reads);
-    results.push({ words, ...program, bareInsertMs, bareSelect, ...inPage });
+    results.push({ words, ...storage, ...inPage });
   }
   return results;
 }
