@@ -234,13 +234,24 @@ export class MainScreen {
     await send('end', steps);
   }
 
-  /** Wheel steps over the card, `gapMs` apart. */
-  async wheel(steps: readonly [number, number][], gapMs = 20): Promise<void> {
+  /**
+   * Wheel steps over the card as one burst, dispatched in one task: the page settles a burst
+   * 130–150 ms after its last step, and on a loaded machine separate input events can arrive
+   * further apart than that, which splits the burst the test means to send.
+   */
+  async wheel(steps: readonly [number, number][]): Promise<void> {
     const { x, y } = await this._centre();
     await this.page.mouse.move(x, y);
-    for (const [dx, dy] of steps) {
-      await this.page.mouse.wheel(dx, dy);
-      await this.page.waitForTimeout(gapMs);
-    }
+    await this.page.evaluate(
+      ({ x, y, steps }) => {
+        const target = document.elementFromPoint(x, y);
+        if (target === null) throw new Error('Nothing is under the pointer');
+        for (const [deltaX, deltaY] of steps) {
+          const init = { deltaX, deltaY, clientX: x, clientY: y, bubbles: true, cancelable: true };
+          target.dispatchEvent(new WheelEvent('wheel', init));
+        }
+      },
+      { x, y, steps },
+    );
   }
 }
