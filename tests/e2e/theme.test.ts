@@ -123,9 +123,15 @@ describe('start-up and theme', () => {
     const first = await e2e.start();
     const before = await open(first, { colorScheme: 'light' });
     expect(await background(before)).toBe(lightBackground);
+    // Played at a tenth of the speed, the 200 ms change spans enough frames to be seen in
+    // between even on a busy machine that draws few frames.
+    const devtools = await before.context().newCDPSession(before);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     const frames = await recordFrames(before);
     await chooseTheme(before, 'Dark theme');
     await backgroundBecomes(before, darkBackground);
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
     // The colours move through in-between values over 200 ms rather than jumping.
     const seen = await frames();
     expect(seen.some((f) => f.duration.split(', ').includes('0.2s'))).toBe(true);
