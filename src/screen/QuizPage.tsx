@@ -15,7 +15,8 @@ import { DialogLayer } from './DialogLayer.tsx';
 import { GestureHint } from './GestureHint.tsx';
 import { ProgressStrip, SideTab, Sidebar } from './Sidebar.tsx';
 import { SnackMessage } from './SnackMessage.tsx';
-import { Toolbar, countsOf } from './Toolbar.tsx';
+import { countsOf } from '../study/markedCount.ts';
+import { Toolbar } from './Toolbar.tsx';
 import { usePageState } from './usePageState.ts';
 
 export interface QuizPageProps {

@@ -8,7 +8,7 @@ import type { _QuizPageState } from '../study/pageState.ts';
 import { DayTree } from './DayTree.tsx';
 import { FlatList } from './FlatList.tsx';
 import { wordRowStyles } from './WordRow.tsx';
-import { markedCount } from './Toolbar.tsx';
+import { markedCount } from '../study/markedCount.ts';
 import { progressFraction, progressTicks } from './wordList.ts';
 
 export interface SidebarPartProps {

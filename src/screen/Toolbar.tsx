@@ -8,6 +8,7 @@ import { memo, useEffect, useId, useRef } from 'react';
 import type { RefObject } from 'react';
 import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
+import { countsOf } from '../study/markedCount.ts';
 import { usePageValue } from '../study/usePageValue.ts';
 import { MainMenu } from './MainMenu.tsx';
 
@@ -15,36 +16,6 @@ export interface ToolbarProps {
   state: _QuizPageState;
   themeMode: ThemeMode;
   onThemeChanged: (value: ThemePref) => void;
-}
-
-interface Counted {
-  statusEpoch: number;
-  words: readonly unknown[];
-  marked: number;
-  total: number;
-}
-
-// Counted again only when a status may have changed or the list did: the toolbar and the
-// progress strip both draw it at every state change, and a big bank's scan costs milliseconds.
-const counted = new WeakMap<_QuizPageState, Counted>();
-
-/** Marked words over all words of the current list, before any filter. */
-export function markedCount(state: _QuizPageState): { marked: number; total: number } {
-  const known = counted.get(state);
-  const { statusEpoch, _words: words } = state;
-  if (
-    known !== undefined &&
-    known.statusEpoch === statusEpoch &&
-    known.words === words &&
-    known.total === words.length
-  ) {
-    return known;
-  }
-  let marked = 0;
-  for (const w of words) if (w.status !== '') marked++;
-  const fresh = { statusEpoch, words, marked, total: words.length };
-  counted.set(state, fresh);
-  return fresh;
 }
 
 /** Lets the "search" action and a bank switch focus and blur the field. */
@@ -56,12 +27,6 @@ function attachSearchField(state: _QuizPageState, input: RefObject<HTMLInputElem
     state.blurSearch = undefined;
   };
 }
-
-/** The counter's two figures, for views that redraw when they change. */
-export const countsOf = (s: _QuizPageState): [number, number] => {
-  const { marked, total } = markedCount(s);
-  return [marked, total];
-};
 
 function Counter({ state }: { state: _QuizPageState }) {
   const [marked, total] = usePageValue(state, countsOf);

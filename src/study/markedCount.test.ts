@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Word } from '../storage/models.ts';
-import type { _QuizPageState } from '../study/pageState.ts';
-import { markedCount } from './Toolbar.tsx';
+import type { _QuizPageState } from './pageState.ts';
+import { markedCount } from './markedCount.ts';
 
 const word = (status: Word['status']) => ({ status }) as Word;
 
