@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StorageApi } from '../storage/api.ts';
+import { packagedAssetsDir } from '../storage/drivers/nodeFiles.ts';
 import { openStorage } from '../storage/openStorage.ts';
 import { createStorageService } from '../storage/service.ts';
 import type { Storage } from '../storage/storage.ts';
@@ -155,6 +156,8 @@ export interface Harness {
 export interface HarnessOptions {
   random?: () => number;
   banks?: Record<string, Row[]>;
+  /** The program's own word lists in place of `banks`. */
+  packagedLists?: boolean;
   /** Runs on the storage before the screen starts. */
   seed?: (storage: StorageApi) => Promise<void>;
   /** Leaves `initState` to the test. */
@@ -183,10 +186,15 @@ export class MutableClock {
   }
 }
 
-function harnessOn(root: string, clock: MutableClock, random: () => number): Harness {
+function harnessOn(
+  root: string,
+  clock: MutableClock,
+  random: () => number,
+  assetsDir = join(root, 'assets'),
+): Harness {
   const raw = openStorage({
     dataDir: join(root, 'data'),
-    assetsDir: join(root, 'assets'),
+    assetsDir,
     env: {},
     clock: { now: () => clock.now() },
   });
@@ -204,7 +212,7 @@ function harnessOn(root: string, clock: MutableClock, random: () => number): Har
     async restart(options = {}) {
       state.dispose();
       await state.idle();
-      const next = harnessOn(root, clock, options.random ?? random);
+      const next = harnessOn(root, clock, options.random ?? random, assetsDir);
       next.state.initState();
       await next.state.idle();
       return next;
@@ -217,8 +225,14 @@ function harnessOn(root: string, clock: MutableClock, random: () => number): Har
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const root = mkdtempSync(join(tmpdir(), 'oxli-study-'));
   folders.push(root);
-  writeAssets(join(root, 'assets'), options.banks);
-  const h = harnessOn(root, new MutableClock(fixtureNow), options.random ?? seededRandom());
+  const assetsDir = options.packagedLists ? packagedAssetsDir() : join(root, 'assets');
+  if (!options.packagedLists) writeAssets(assetsDir, options.banks);
+  const h = harnessOn(
+    root,
+    new MutableClock(fixtureNow),
+    options.random ?? seededRandom(),
+    assetsDir,
+  );
   if (options.seed) {
     // Seeded data must survive the one-time wipe of a first start.
     await h.storage.markProgressReset();
