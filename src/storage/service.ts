@@ -1,10 +1,9 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
 import { markWord } from './markWord.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
-import { exportProgressCsv, resetAllProgress } from './progress.ts';
+import { exportProgressCsv, progressResetDone, resetAllProgress } from './progress.ts';
 import {
   currentBankKey,
-  isProgressReset,
   markProgressReset,
   setCurrentBankKey,
   setThemePref,
@@ -22,7 +21,7 @@ export function createStorageService(storage: Storage): StorageApi {
     setCurrentBankKey: (key) => setCurrentBankKey(storage, key),
     kvGet: (key) => storage.db.kvGet(storage.satBank, key),
     kvSet: (key, value) => storage.db.kvSet(storage.satBank, key, value),
-    isProgressReset: () => isProgressReset(storage),
+    isProgressReset: () => progressResetDone(storage),
     markProgressReset: () => markProgressReset(storage),
     resetAllProgress: () => resetAllProgress(storage),
     exportProgressCsv: () => exportProgressCsv(storage),

@@ -1,7 +1,8 @@
-import { statSync, truncateSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { emptyFileReason } from '../../src/storage/fileError.ts';
 import { inconsistencies, storedMarks } from '../fixtures/storedFiles.ts';
 import type { MarkState } from '../fixtures/storedFiles.ts';
 import { markCalls, Wire } from '../reliability/wire.ts';
@@ -119,6 +120,13 @@ const damages: Damage[] = [
       return 'database disk image is malformed';
     },
   ],
+  [
+    'empty',
+    (file) => {
+      truncateSync(file, 0);
+      return emptyFileReason;
+    },
+  ],
 ];
 
 describe('a broken database file', () => {
@@ -173,13 +181,18 @@ describe('a broken database file', () => {
     },
   );
 
-  it('pelmora.db truncated: start-up names the file and the fault in one line', async () => {
-    const dataDir = await usedDataFolder();
-    const file = join(dataDir, 'pelmora.db');
-    truncateSync(file, Math.floor(statSync(file).size / 2));
-    const p = spawnHost({ configHome: dirname(dataDir), env: { OXLI_ASSETS_DIR: e2e.assets } });
-    expect(await p.exited).toBe(1);
-    expect(p.stdout()).toBe('');
-    expect(p.stderr()).toBe(`Oxli could not start: ${file}: database disk image is malformed\n`);
-  });
+  it.each(damages)(
+    'pelmora.db (%s): start-up names the file and the fault in one line and leaves the file as it was',
+    async (_, damage) => {
+      const dataDir = await usedDataFolder();
+      const file = join(dataDir, 'pelmora.db');
+      const line = `${file}: ${damage(file)}`;
+      const before = readFileSync(file);
+      const p = spawnHost({ configHome: dirname(dataDir), env: { OXLI_ASSETS_DIR: e2e.assets } });
+      expect(await p.exited).toBe(1);
+      expect(p.stdout()).toBe('');
+      expect(p.stderr()).toBe(`Oxli could not start: ${line}\n`);
+      expect(readFileSync(file)).toEqual(before);
+    },
+  );
 });
