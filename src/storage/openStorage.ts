@@ -1,5 +1,6 @@
 import { openDatabase as openNodeDatabase } from './drivers/node.ts';
 import { createAssetReader, nodeFileSystem, packagedAssetsDir } from './drivers/nodeFiles.ts';
+import type { MarkFaults } from './journal.ts';
 import type { AssetReader, Clock, Environment, FileSystem } from './platform.ts';
 import { systemClock } from './platform.ts';
 import type { OpenDatabase } from './sql.ts';
@@ -18,6 +19,8 @@ export interface OpenStorageOptions {
   clock?: Clock;
   openDatabase?: OpenDatabase;
   fileSystem?: FileSystem;
+  /** Stops or fails marks between their writes; for tests. */
+  faults?: MarkFaults;
 }
 
 /** The storage of a Node host, with the Node drivers wherever the options name none. */
@@ -33,5 +36,6 @@ export function openStorage(options: OpenStorageOptions = {}): Storage {
     assets,
     openDatabase: options.openDatabase ?? openNodeDatabase,
     clock: options.clock ?? systemClock,
+    faults: options.faults,
   });
 }

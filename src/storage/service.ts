@@ -93,8 +93,19 @@ async function batchMark(
   }
   result.marked = [...marked];
   if (result.marked.length === 0) return result;
-  await handle.setStatuses(result.marked, status);
-  if (status === 'master') await storage.notebook.removeAll(result.marked);
-  else await storage.notebook.addAll(result.marked, key);
+  // The statuses and the New words book are in two files: the journal writes them whole.
+  await storage.journal.write({
+    kind: 'batch',
+    bank: key,
+    status,
+    words: result.marked,
+    notebookWords: result.marked,
+    review: null,
+    activityDay: null,
+    writes:
+      status === 'master'
+        ? storage.notebook.removeAllStatements(result.marked)
+        : storage.notebook.addAllStatements(result.marked, key),
+  });
   return result;
 }
