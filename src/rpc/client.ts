@@ -1,7 +1,7 @@
+import { opNames } from '../storage/api.ts';
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
 import { hostOpNames } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
-import { opNames } from './opNames.ts';
 import { hostStoppedCloseCode, maxMessageBytes, RpcError } from './protocol.ts';
 import type { RpcReply, RpcRequest } from './protocol.ts';
 
