@@ -1,3 +1,4 @@
+import type { TimerHandle, Timers } from '../base/time.ts';
 import { opNames } from '../storage/api.ts';
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
 import { hostOpNames } from './hostApi.ts';
@@ -18,10 +19,8 @@ export interface SocketLike {
 
 export type ConnectionStatus = 'connecting' | 'open' | 'stopped';
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The client only waits between reconnects; it draws nothing. */
+export type RetryTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
 export interface RpcClientOptions {
   /** The socket URL, token included. */
@@ -29,7 +28,7 @@ export interface RpcClientOptions {
   createSocket?: (url: string) => SocketLike;
   /** Waits before each reconnect attempt; once they are used up the host counts as stopped. */
   retryDelaysMs?: readonly number[];
-  timers?: Timers;
+  timers?: RetryTimers;
   sessionId?: string;
 }
 
@@ -43,7 +42,7 @@ interface Pending {
 
 const socketOpen = 1;
 const defaultRetryDelaysMs = [100, 250, 500, 1000, 2000, 2000, 2000];
-const browserTimers: Timers = {
+const browserTimers: RetryTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -66,12 +65,12 @@ export class RpcClient {
   private readonly url: string;
   private readonly createSocket: (url: string) => SocketLike;
   private readonly retryDelaysMs: readonly number[];
-  private readonly timers: Timers;
+  private readonly timers: RetryTimers;
   private readonly listeners = new Set<() => void>();
   private readonly pending = new Map<number, Pending>();
   private readonly early = new Set<number>();
   private socket: SocketLike | null = null;
-  private retryTimer: unknown = null;
+  private retryTimer: TimerHandle = null;
   private attempts = 0;
   private nextId = 1;
   private ack = 0;
