@@ -1,9 +1,11 @@
 import type { TimerHandle, Timers } from '../base/time.ts';
 import { opNames } from '../storage/api.ts';
-import type { StorageApi, StorageOpName } from '../storage/api.ts';
+import type { BatchMarkResult, StorageApi, StorageOpName } from '../storage/api.ts';
+import type { OrdinaryBankKey, StoredStatus } from '../storage/models.ts';
+import { jsonBytes, maxArgsBytes, mergeBatchResults, runsInFrames } from './frames.ts';
 import { hostOpNames } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
-import { hostStoppedCloseCode, maxMessageBytes, RpcError } from './protocol.ts';
+import { hostStoppedCloseCode, RpcError } from './protocol.ts';
 import type { RpcReply, RpcRequest } from './protocol.ts';
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
@@ -85,6 +87,7 @@ export class RpcClient {
     this.timers = options.timers ?? browserTimers;
     const storage: Record<string, unknown> = {};
     for (const op of opNames) storage[op] = (...args: unknown[]) => this.call(op, args);
+    storage.batchMark = this.batchMark.bind(this) satisfies StorageApi['batchMark'];
     this.storage = storage as unknown as StorageApi;
     const host: Record<string, unknown> = {};
     for (const op of hostOpNames) host[op] = (...args: unknown[]) => this.call(op, args);
@@ -110,7 +113,7 @@ export class RpcClient {
   private call(op: StorageOpName | HostOpName, args: unknown[]): Promise<unknown> {
     if (this.current === 'stopped') return Promise.reject(stoppedError());
     // The host would drop the socket over it, and the resend after the reconnect would loop.
-    if (new TextEncoder().encode(JSON.stringify(args)).length > maxMessageBytes - 1024) {
+    if (jsonBytes(args) > maxArgsBytes) {
       return Promise.reject(new RpcError('invalid', `The arguments of ${op} are too large`));
     }
     return new Promise((resolve, reject) => {
@@ -118,6 +121,30 @@ export class RpcClient {
       this.pending.set(request.id, request);
       if (this.socket?.readyState === socketOpen) this.send(this.socket, request);
     });
+  }
+
+  /**
+   * A list too long for one socket message goes as consecutive calls, one transaction each.
+   * They are all sent at once, so they keep their place in the call order; the result is that
+   * of the whole list, or the first failure once every call has ended.
+   */
+  private async batchMark(
+    bank: OrdinaryBankKey,
+    entries: string[],
+    status: StoredStatus,
+  ): Promise<BatchMarkResult> {
+    const runs = runsInFrames(entries, jsonBytes([bank, [], status]));
+    if (runs.length <= 1)
+      return this.call('batchMark', [bank, entries, status]) as Promise<BatchMarkResult>;
+    const parts = await Promise.allSettled(
+      runs.map((run) => this.call('batchMark', [bank, run, status]) as Promise<BatchMarkResult>),
+    );
+    const results: BatchMarkResult[] = [];
+    for (const part of parts) {
+      if (part.status === 'rejected') throw part.reason;
+      results.push(part.value);
+    }
+    return mergeBatchResults(results);
   }
 
   private send(socket: SocketLike, p: Pending): void {

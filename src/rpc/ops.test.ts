@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkArgs, maxBatchEntries, maxKeymapBytes, ops } from './ops.ts';
+import { checkArgs, maxKeymapBytes, ops } from './ops.ts';
+import { maxBatchEntries } from './protocol.ts';
 import { opNames } from '../storage/api.ts';
 
 const long = 'x'.repeat(10_000);

@@ -115,7 +115,8 @@ export interface StorageApi {
   /**
    * Gives every entry that names a headword of the bank (compared in lower case) the status,
    * and takes it out of the New words book ("master") or puts it in with the bank ("unknown").
-   * Schedules no review and counts no activity. One transaction per database.
+   * Schedules no review and counts no activity. One transaction per database; a caller that
+   * must send a long list in parts (the RPC client) makes one such transaction per part.
    */
   batchMark(
     bank: OrdinaryBankKey,
