@@ -318,3 +318,74 @@ describe('bank overrides', () => {
     }
   });
 });
+
+describe('AP SAT study days', () => {
+  // Terms taught together, which must share a day (frequency order alone splits them).
+  const taughtTogether: [string, string[]][] = [
+    ['rhetorical appeals and situation', ['logos', 'pathos', 'ethos', 'kairos', 'exigence']],
+    ['connotation and denotation', ['connotation', 'denotation', 'connote', 'denote']],
+    ['literal and figurative', ['literal', 'figurative']],
+    ['comparisons', ['metaphor', 'simile', 'conceit']],
+    ['overstatement and understatement', ['hyperbole', 'understatement', 'litotes']],
+    ['irony', ['irony', 'ironic', 'sarcasm']],
+    ['satire and parody', ['satire', 'satirical', 'parody', 'burlesque']],
+    [
+      'sound devices',
+      ['alliteration', 'assonance', 'consonance', 'onomatopoeia', 'euphony', 'cacophony'],
+    ],
+    [
+      'meter and its feet',
+      ['iamb', 'trochee', 'anapest', 'dactyl', 'spondee', 'pentameter', 'scansion', 'prosody'],
+    ],
+    ['the sonnet and its parts', ['sonnet', 'octave', 'sestet']],
+    ['stanzas', ['stanza', 'couplet', 'tercet', 'quatrain', 'villanelle']],
+    ['breaks in the line', ['caesura', 'enjambment']],
+    [
+      'reasoning and its faults',
+      ['deduction', 'deductive', 'induction', 'inductive', 'syllogism', 'fallacy'],
+    ],
+    ['imply and infer', ['imply', 'infer', 'inference']],
+    [
+      'answering the other side',
+      ['concession', 'counterargument', 'counterclaim', 'rebuttal', 'refutation'],
+    ],
+    ['point of view', ['narrator', 'omniscient', 'persona']],
+    ['plot structure', ['exposition', 'climax', 'denouement', 'flashback', 'foreshadowing']],
+    ['characters', ['protagonist', 'antagonist', 'antihero', 'foil', 'characterization']],
+    [
+      'schemes of repetition and balance',
+      [
+        'anaphora',
+        'epistrophe',
+        'antimetabole',
+        'chiasmus',
+        'asyndeton',
+        'polysyndeton',
+        'parallelism',
+        'antithesis',
+      ],
+    ],
+    ['word order', ['inversion', 'anastrophe', 'hyperbaton']],
+    ['diction and syntax', ['diction', 'syntax']],
+    ['metonymy and synecdoche', ['metonymy', 'synecdoche']],
+    ['tone and mood', ['tone', 'mood']],
+    ['objective and subjective', ['objective', 'subjective']],
+    ['explicit and implicit', ['explicit', 'implicit']],
+    ['utopia and dystopia', ['utopia', 'utopian', 'dystopia']],
+    ['literary movements', ['realism', 'naturalism', 'romanticism', 'modernism']],
+    ['monologue and soliloquy', ['monologue', 'soliloquy']],
+    ['prologue and epilogue', ['prologue', 'epilogue']],
+    ['paradox and oxymoron', ['paradox', 'oxymoron']],
+    ['tragedy', ['catharsis', 'hubris', 'hamartia']],
+    ['verse and prose', ['verse', 'prose']],
+    ['moral tales', ['fable', 'parable', 'allegory']],
+    ['registers of language', ['dialect', 'vernacular', 'colloquial', 'colloquialism', 'jargon']],
+  ];
+  const words = readList(listPath('ap_sat'));
+  const dayOf = (word: string) => Math.floor(words.indexOf(word) / DAY_SIZE) + 1;
+
+  it.each(taughtTogether)('%s: all on one day', (_name, set) => {
+    expect(set.filter((word) => !words.includes(word))).toEqual([]);
+    expect(new Set(set.map(dayOf)).size, set.map((w) => `${w} ${dayOf(w)}`).join(', ')).toBe(1);
+  });
+});
