@@ -2,16 +2,21 @@
 // With no arguments it checks every file in wordbanks/dictionary/.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BANKS, dictionaryFiles, listPath, readDictionary, readList } from './dictionary.mjs';
+import { dictionaryFiles, readDictionary } from './dictionary.mjs';
 import { entryProblems } from './entry-rules.mjs';
+import { bankLists, overrideProblems } from './overrides.mjs';
 
-/** All errors of the given files, each as "file:line: message"; also the entries read. */
-export function checkFiles(files) {
-  const { entries, errors } = readDictionary(files);
+/**
+ * All errors of the given files, each as "file:line: message"; also the entries and the bank
+ * overrides read. `lists` gives each bank's headwords (by default the bank lists).
+ */
+export function checkFiles(files, lists = bankLists()) {
+  const { entries, overrides, errors } = readDictionary(files);
   for (const [word, { entry, where }] of entries) {
     for (const problem of entryProblems(entry)) errors.push(`${where}: ${word}: ${problem}`);
   }
-  return { entries, errors: errors.sort(byPlace) };
+  errors.push(...overrideProblems(overrides, entries, lists));
+  return { entries, overrides, errors: errors.sort(byPlace) };
 }
 
 function place(message) {
@@ -27,9 +32,10 @@ function byPlace(a, b) {
 
 function main(args) {
   const files = args.length > 0 ? args.map((arg) => path.resolve(arg)) : dictionaryFiles();
-  const { entries, errors } = checkFiles(files);
+  const lists = bankLists();
+  const { entries, overrides, errors } = checkFiles(files, lists);
   for (const error of errors) console.error(error);
-  const listed = new Set(BANKS.flatMap((bank) => readList(listPath(bank.key))));
+  const listed = new Set([...lists.values()].flatMap((words) => [...words]));
   const unlisted = [...entries.keys()].filter((word) => !listed.has(word));
   if (unlisted.length > 0) {
     console.error(`note: ${unlisted.length} entries are in no list: ${unlisted.join(', ')}`);
@@ -38,7 +44,9 @@ function main(args) {
     console.error(`${errors.length} problem(s) in ${files.length} file(s).`);
     return 1;
   }
-  console.log(`${entries.size} entries in ${files.length} file(s): OK.`);
+  console.log(
+    `${entries.size} entries, ${overrides.size} overrides in ${files.length} file(s): OK.`,
+  );
   return 0;
 }
 
