@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BANKS, dictionaryFiles, listPath, readDictionary, readList } from './dictionary.mjs';
-import { entryProblems } from './entry-rules.mjs';
+import { definitionKey, entryProblems } from './entry-rules.mjs';
 
 /** All errors of the given files, each as "file:line: message"; also the entries read. */
 export function checkFiles(files) {
@@ -11,7 +11,26 @@ export function checkFiles(files) {
   for (const [word, { entry, where }] of entries) {
     for (const problem of entryProblems(entry)) errors.push(`${where}: ${word}: ${problem}`);
   }
+  errors.push(...sharedDefinitions(entries));
   return { entries, errors: errors.sort(byPlace) };
+}
+
+// A quiz shows the definition and asks for the headword, so no two entries may share one.
+function sharedDefinitions(entries) {
+  const first = new Map();
+  const errors = [];
+  for (const [word, { entry, where }] of entries) {
+    const key = definitionKey(entry.definition);
+    const earlier = first.get(key);
+    if (earlier) {
+      errors.push(
+        `${where}: ${word}: definition is the same as that of "${earlier.word}" at ${earlier.where}`,
+      );
+    } else {
+      first.set(key, { word, where });
+    }
+  }
+  return errors;
 }
 
 function place(message) {
