@@ -74,12 +74,16 @@ describe('secondary stress after the primary, from CMUdict', () => {
     ['mercenary', '/ˈmɝsənɛri/', ['ɛ']],
     // CMUdict's 2 on a final -y or an i, u before a vowel is not a stress dictionaries mark.
     ['elegy', '/ˈɛlədʒi/', []],
+    ['meadow', '/ˈmɛdoʊ/', []],
     ['insidious', '/ɪnˈsɪdiəs/', []],
     ['tumultuous', '/tuˈmʌltʃuəs/', []],
     // A weak vowel where CMUdict has a full one is another reading (efficacy: AE2).
     ['efficacy', '/ˈɛfɪkəsi/', []],
     ['attribute', '/əˈtrɪbjət/', []],
     ['attribute', '/əˈtrɪbjut/', ['u']],
+    // Of two readings, the one with the entry's vowels counts (CMUdict: ɛ ɔ2 and ɛ ɚ).
+    ['mentor', '/ˈmɛntɔr/', ['ɔ']],
+    ['mentor', '/ˈmɛntɚ/', []],
     // A primary on another vowel than CMUdict's is another reading (CMUdict: Y UW1 N AY2 T).
     ['unite', '/juˈnaɪt/', []],
     ['zeugmatic', '/zugˈmætɪk/', []],

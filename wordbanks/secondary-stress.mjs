@@ -70,11 +70,26 @@ function cmuReadings(word) {
   }
 }
 
-// CMUdict gives a 2 to some weak vowels that dictionaries never stress: a final -y (elegy) and
-// an i or u before another vowel (insidious, tumultuous).
+// CMUdict gives a 2 to some weak vowels that dictionaries do not stress: a final -y (elegy), a
+// final -ow (meadow, where narrow has 0), and an i or u before another vowel (insidious,
+// tumultuous).
 function weakInCmu(vowel) {
   if (vowel.base === 'IY' || vowel.base === 'IH') return vowel.last || vowel.beforeVowel;
+  if (vowel.base === 'OW') return vowel.last;
   return vowel.base === 'UW' && vowel.beforeVowel;
+}
+
+function cmuSymbol(vowel) {
+  if (vowel.stress > 0) return STRESSED[vowel.base];
+  if (vowel.base === 'AH') return 'ə';
+  if (vowel.base === 'ER') return 'ɚ';
+  if (vowel.base === 'IH' && vowel.last) return 'i';
+  return STRESSED[vowel.base];
+}
+
+// How many of the entry's vowels a reading has in the same places.
+function likeness(reading, nuclei) {
+  return reading.filter((vowel, i) => cmuSymbol(vowel) === nuclei[i].sym).length;
 }
 
 // Positions after the primary where this reading wants ˌ, given the vowels the entry writes.
@@ -91,18 +106,20 @@ function wanted(reading, nuclei, primary) {
 }
 
 /**
- * The vowels after the primary stress that lack the ˌ CMUdict gives them, as IPA symbols; empty
- * when CMUdict has no reading with the entry's vowel count and primary stress, or when the
- * entry meets one such reading.
+ * The vowels after the primary stress that lack the ˌ CMUdict gives them, as IPA symbols. The
+ * readings compared are those with the entry's vowel count and primary stress that have most of
+ * its vowels; the result is empty when there is none, or when the entry meets one of them.
  */
 export function missingSecondaryStress(word, ipa) {
   const nuclei = ipaNuclei(ipa);
   const primary = nuclei.findIndex((n) => n.stress === 1);
   if (primary < 0) return [];
-  const readings = cmuReadings(word).filter(
+  const alike = cmuReadings(word).filter(
     (reading) =>
       reading.length === nuclei.length && reading.findIndex((v) => v.stress === 1) === primary,
   );
+  const best = Math.max(...alike.map((reading) => likeness(reading, nuclei)));
+  const readings = alike.filter((reading) => likeness(reading, nuclei) === best);
   let missing = [];
   for (const reading of readings) {
     const unmet = wanted(reading, nuclei, primary).filter((i) => nuclei[i].stress !== 2);
