@@ -51,6 +51,7 @@ export const targets = [
       'tsconfig.json',
       'tsconfig.server.json',
       'package.json',
+      'src/base',
       'src/server',
       'src/rpc',
       'src/storage',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { assetsWith, csvHeader, tempStorage } from '../../tests/fixtures/storage.ts';
-import { createStorageService } from '../storage/service.ts';
+import { createStorageService } from '../storage/storageService.ts';
 import { _QuizPageState } from '../study/pageState.ts';
 import type { Speech } from '../study/speech.ts';
 import { resetDialogKind } from '../dialogs/reset.ts';

@@ -8,10 +8,10 @@ import { parseCsv } from './csv.ts';
 import { openDatabase } from './drivers/node.ts';
 import { nodeFileSystem } from './drivers/nodeFiles.ts';
 import { DatabaseFileError } from './fileError.ts';
-import { openStorage } from './openStorage.ts';
+import { openStorage } from './nodeStorage.ts';
 import type { AssetReader } from './platform.ts';
 import type { OpenDatabase } from './sql.ts';
-import type { Storage } from './storage.ts';
+import type { Storage } from './storageContext.ts';
 
 const line = (day: string, word: string) => `${day},${word},/ipa/,n.,词,a definition,An example.\n`;
 

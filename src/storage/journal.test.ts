@@ -5,9 +5,9 @@ import type { StorageApi } from './api.ts';
 import { openDatabase } from './drivers/node.ts';
 import { journalKept } from './journal.ts';
 import type { MarkFaultPoint, MarkFaults } from './journal.ts';
-import { createStorageService } from './service.ts';
+import { createStorageService } from './storageService.ts';
 import type { OpenDatabase } from './sql.ts';
-import type { Storage } from './storage.ts';
+import type { Storage } from './storageContext.ts';
 
 const words = ['abate', 'candor', 'deft'];
 const list = `${csvHeader}${words.map((w) => `1,${w},,,,,`).join('\n')}\n`;
