@@ -67,7 +67,12 @@ function stopOnSignals(host: RunningHost, closeStorage: () => Promise<void>, loc
  */
 export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
   const flags = parseHostFlags(argv);
-  const storage = openStorage({ env });
+  const storage = openStorage({
+    env,
+    // The log still holds every commit; the next idle time tries again. The message names the file.
+    onCheckpointError: (error) =>
+      process.stderr.write(`Oxli: ${error instanceof Error ? error.message : String(error)}\n`),
+  });
   const dataDir = resolve(storage.db.dataDir());
   makeDataDir(dataDir);
   const page = join(webRoot(), 'index.html');

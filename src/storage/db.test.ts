@@ -320,11 +320,11 @@ describe('files that are empty or new', () => {
     const failing: OpenDatabase = async (path) => {
       const db = await openDatabase(path);
       return {
-        ...db,
         execute: db.execute.bind(db),
         query: db.query.bind(db),
         userVersion: db.userVersion.bind(db),
         setUserVersion: db.setUserVersion.bind(db),
+        checkpoint: db.checkpoint.bind(db),
         close: db.close.bind(db),
         batch: async (statements) => {
           if (failCreation) throw new Error('killed while creating');

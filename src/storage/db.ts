@@ -4,6 +4,8 @@ import { Lazy } from './lazy.ts';
 import { Word } from './models.ts';
 import type { Bank, StoredStatus } from './models.ts';
 import { openVersioned } from './openVersioned.ts';
+import { checkpointWhenIdle } from './checkpoints.ts';
+import type { IdleCheckpointOptions } from './checkpoints.ts';
 import type { AssetReader, Environment, FileSystem } from './platform.ts';
 import { bankCreation, bankSchemaVersion } from './schema.ts';
 import type { OpenDatabase, SqlDatabase, SqlStatement } from './sql.ts';
@@ -13,6 +15,8 @@ export interface DbPlatform {
   fileSystem: FileSystem;
   assets: AssetReader;
   openDatabase: OpenDatabase;
+  /** The timers of the idle checkpoints and where their failures go. */
+  checkpoints: IdleCheckpointOptions;
 }
 
 /** The desktop data folder: "pelmora" in $XDG_CONFIG_HOME when set and not empty, else in $HOME/.config. */
@@ -54,7 +58,9 @@ export class Db {
     version: number,
     ready: (db: SqlDatabase) => Promise<void>,
   ): Promise<SqlDatabase> {
-    return openVersioned(this.platform, this.dataDir(), fileName, creation, version, ready);
+    return openVersioned(this.platform, this.dataDir(), fileName, creation, version, ready).then(
+      (db) => checkpointWhenIdle(db, this.platform.checkpoints),
+    );
   }
 
   async kvGetRaw(database: SqlDatabase, key: string): Promise<string | null> {

@@ -1,5 +1,7 @@
 import { openDatabase as openNodeDatabase } from './drivers/node.ts';
 import { createAssetReader, nodeFileSystem, packagedAssetsDir } from './drivers/nodeFiles.ts';
+import { systemIdleTimers } from './checkpoints.ts';
+import type { IdleTimers } from './checkpoints.ts';
 import type { MarkFaults } from './journal.ts';
 import type { AssetReader, Clock, Environment, FileSystem } from './platform.ts';
 import { systemClock } from './platform.ts';
@@ -21,6 +23,10 @@ export interface OpenStorageOptions {
   fileSystem?: FileSystem;
   /** Stops or fails marks between their writes; for tests. */
   faults?: MarkFaults;
+  /** The timers of the idle checkpoints; the system's by default. */
+  timers?: IdleTimers;
+  /** Told when an idle checkpoint fails; by default nothing is said, and the next one tries again. */
+  onCheckpointError?: (error: unknown) => void;
 }
 
 /** The storage of a Node host, with the Node drivers wherever the options name none. */
@@ -37,5 +43,9 @@ export function openStorage(options: OpenStorageOptions = {}): Storage {
     openDatabase: options.openDatabase ?? openNodeDatabase,
     clock: options.clock ?? systemClock,
     faults: options.faults,
+    checkpoints: {
+      timers: options.timers ?? systemIdleTimers,
+      onError: options.onCheckpointError ?? (() => undefined),
+    },
   });
 }

@@ -86,6 +86,7 @@ describe('favorites.db', () => {
         },
         userVersion: () => db.userVersion(),
         setUserVersion: (v) => db.setUserVersion(v),
+        checkpoint: () => db.checkpoint(),
         close: () => db.close(),
       };
     };
