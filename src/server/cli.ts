@@ -9,7 +9,7 @@ import { openBrowser, shouldOpenBrowser } from './browser.ts';
 import { failedFile, StartupError, startupFailureLine } from './failure.ts';
 import { startHost } from './host.ts';
 import type { RunningHost } from './host.ts';
-import { acquireLock, lockFileName } from './lock.ts';
+import { acquireLock, AlreadyRunningError, lockFileName } from './lock.ts';
 import type { HeldLock } from './lock.ts';
 import { webRoot } from './paths.ts';
 
@@ -81,6 +81,7 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
 
   const lockPath = join(dataDir, lockFileName);
   const lock = await step(lockPath, () => acquireLock(dataDir));
+  if ('notAnswering' in lock) throw new AlreadyRunningError(lock.notAnswering);
   if ('runningAt' in lock) {
     announce(lock.runningAt);
     if (flags.lan && isLoopbackUrl(lock.runningAt)) {
@@ -144,7 +145,9 @@ export function runFromCommandLine(argv: readonly string[], env: NodeJS.ProcessE
     const line =
       error instanceof UsageError
         ? `Oxli could not start: ${error.message}`
-        : startupFailureLine(error);
+        : error instanceof AlreadyRunningError
+          ? error.message
+          : startupFailureLine(error);
     process.stderr.write(`${line}\n`);
     process.exit(1);
   });
