@@ -1,8 +1,10 @@
+import { readBeforeImages, restoreUserData } from './beforeImages.ts';
+import type { BeforeImages, ChangedRows } from './beforeImages.ts';
 import type { BankDb } from './db.ts';
 import { statusStatements } from './db.ts';
 import type { OrdinaryBankKey, StoredStatus } from './models.ts';
 import type { Clock } from './platform.ts';
-import type { SqlDatabase, SqlStatement, SqlValue } from './sql.ts';
+import type { SqlDatabase, SqlStatement } from './sql.ts';
 import type { UserData } from './userdata.ts';
 
 /**
@@ -22,30 +24,12 @@ export type MarkFaults = (point: MarkFaultPoint) => void | Promise<void>;
 
 export const journalKept = 50;
 
-type Image = Record<string, SqlValue>;
-
-/** Everything a mark changes, as it was before. */
-export interface BeforeImages {
-  /** The status row of each headword in the bank's file: its status, or null for none. */
-  statuses: [word: string, status: string | null][];
-  /** The New words entry of each headword: its row, or null for none. */
-  notebook: [word: string, row: Image | null][];
-  review: { bank: string; word: string; row: Image | null } | null;
-  activity: { day: string; row: Image | null } | null;
-}
-
 /** One mark, or one batch mark, as the journal writes it. */
-export interface MarkChange {
+export interface MarkChange extends ChangedRows {
   kind: 'mark' | 'batch';
-  /** The bank whose file gets the status rows; null when the mark has none (a stand-alone word). */
+  /** The bank whose file gets the status rows of `words`; null when the mark has none (a stand-alone word). */
   bank: OrdinaryBankKey | null;
   status: StoredStatus;
-  /** The headwords whose status is written. */
-  words: readonly string[];
-  /** The headwords whose New words entry is added or removed. */
-  notebookWords: readonly string[];
-  review: { bank: string; word: string } | null;
-  activityDay: string | null;
   /** The user-data writes; they commit with the intent. */
   writes: readonly SqlStatement[];
 }
@@ -67,68 +51,13 @@ export interface JournalFiles {
   faults?: MarkFaults;
 }
 
-const notebookColumns = ['id', 'word', 'bank', 'added_at'] as const;
-const reviewColumns = [
-  'bank_key',
-  'word',
-  'stage',
-  'due_date',
-  'last_review',
-  'review_count',
-] as const;
-const activityColumns = [
-  'day',
-  'count',
-  'study',
-  'review',
-  'pass',
-  'fail',
-  'rpass',
-  'rfail',
-] as const;
-
-function insertRow(table: string, columns: readonly string[], row: Image): SqlStatement {
-  return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((c) => row[c] ?? null),
-  };
-}
-
-async function one(db: SqlDatabase, sql: string, params: SqlValue[]): Promise<Image | null> {
-  return ((await db.query(sql, params))[0] as Image | undefined) ?? null;
-}
-
-/** The statements that put the user-data rows back as they were before the mark. */
-function undoStatements(before: BeforeImages): SqlStatement[] {
-  const statements: SqlStatement[] = [];
-  for (const [word, row] of before.notebook) {
-    statements.push({ sql: 'DELETE FROM notebook WHERE word = ?', params: [word] });
-    if (row !== null) statements.push(insertRow('notebook', notebookColumns, row));
-  }
-  if (before.review !== null) {
-    const { bank, word, row } = before.review;
-    statements.push({
-      sql: 'DELETE FROM reviews WHERE bank_key = ? AND word = ?',
-      params: [bank, word],
-    });
-    if (row !== null) statements.push(insertRow('reviews', reviewColumns, row));
-  }
-  if (before.activity !== null) {
-    const { day, row } = before.activity;
-    statements.push({ sql: 'DELETE FROM activity WHERE day = ?', params: [day] });
-    if (row !== null) statements.push(insertRow('activity', activityColumns, row));
-  }
-  return statements;
-}
+const pruneStatement: SqlStatement = {
+  sql: 'DELETE FROM mark_journal WHERE done = 1 AND id <= (SELECT id FROM mark_journal WHERE done = 1 ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  params: [journalKept],
+};
 
 function finishStatements(id: number): SqlStatement[] {
-  return [
-    { sql: 'UPDATE mark_journal SET done = 1 WHERE id = ?', params: [id] },
-    {
-      sql: 'DELETE FROM mark_journal WHERE done = 1 AND id <= (SELECT id FROM mark_journal WHERE done = 1 ORDER BY id DESC LIMIT 1 OFFSET ?)',
-      params: [journalKept],
-    },
-  ];
+  return [{ sql: 'UPDATE mark_journal SET done = 1 WHERE id = ?', params: [id] }, pruneStatement];
 }
 
 /** Writes marks so that each lands whole or not at all, and settles what a kill left behind. */
@@ -190,55 +119,9 @@ export class MarkJournal {
 
   private async undo(user: SqlDatabase, intent: Intent): Promise<void> {
     await user.batch([
-      ...undoStatements(intent.before),
+      ...restoreUserData(intent.before),
       { sql: 'DELETE FROM mark_journal WHERE id = ?', params: [intent.id] },
     ]);
-  }
-
-  private async beforeImages(user: SqlDatabase, change: MarkChange): Promise<BeforeImages> {
-    const statuses: BeforeImages['statuses'] = [];
-    if (change.bank !== null && change.words.length > 0) {
-      const db = await this.files.bank(change.bank).db;
-      const rows = await db.query(
-        'SELECT word, status FROM progress WHERE word IN (SELECT value FROM json_each(?))',
-        [JSON.stringify(change.words)],
-      );
-      const found = new Map(rows.map((r) => [String(r.word), String(r.status)]));
-      for (const word of change.words) statuses.push([word, found.get(word) ?? null]);
-    }
-    const entries = await user.query(
-      `SELECT ${notebookColumns.join(', ')} FROM notebook WHERE word IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(change.notebookWords)],
-    );
-    const byWord = new Map(entries.map((r) => [String(r.word), r as Image]));
-    const review = change.review;
-    const day = change.activityDay;
-    return {
-      statuses,
-      notebook: change.notebookWords.map((word) => [word, byWord.get(word) ?? null]),
-      review:
-        review === null
-          ? null
-          : {
-              ...review,
-              row: await one(
-                user,
-                `SELECT ${reviewColumns.join(', ')} FROM reviews WHERE bank_key = ? AND word = ?`,
-                [review.bank, review.word],
-              ),
-            },
-      activity:
-        day === null
-          ? null
-          : {
-              day,
-              row: await one(
-                user,
-                `SELECT ${activityColumns.join(', ')} FROM activity WHERE day = ?`,
-                [day],
-              ),
-            },
-    };
   }
 
   /** Writes the change whole, or fails with nothing of it stored. */
@@ -248,8 +131,9 @@ export class MarkJournal {
       this.unsettled = null;
     }
     const user = await this.files.userData.open();
-    const before = await this.beforeImages(user, change);
     const hasStatus = change.bank !== null && change.words.length > 0;
+    const bankDb = change.bank === null ? null : await this.files.bank(change.bank).db;
+    const before = await readBeforeImages(user, bankDb, change);
     await this.fault('intent');
     await user.batch([
       {
@@ -265,7 +149,10 @@ export class MarkJournal {
         ],
       },
       ...change.writes,
+      // Without a status row the mark is whole with this one commit.
+      ...(hasStatus ? [] : [pruneStatement]),
     ]);
+    if (!hasStatus) return;
     const [{ id }] = await user.query('SELECT MAX(id) AS id FROM mark_journal');
     const intent: Intent = {
       id: Number(id),
@@ -274,19 +161,17 @@ export class MarkJournal {
       words: [...change.words],
       before,
     };
-    if (hasStatus) {
+    try {
+      await this.fault('status');
+      await this.writeStatuses(intent);
+    } catch (error) {
       try {
-        await this.fault('status');
-        await this.writeStatuses(intent);
-      } catch (error) {
-        try {
-          await this.undo(user, intent);
-        } catch (undoError) {
-          // The intent stays: the next mark, or the next start, settles it.
-          this.unsettled = undoError;
-        }
-        throw error;
+        await this.undo(user, intent);
+      } catch (undoError) {
+        // The intent stays: the next mark, or the next start, settles it.
+        this.unsettled = undoError;
       }
+      throw error;
     }
     try {
       await this.fault('done');
