@@ -54,6 +54,7 @@ export const targets = [
       'src/server',
       'src/rpc',
       'src/storage',
+      'src/base',
     ],
     folder: 'dist/host',
     command: (out) => [

@@ -1,8 +1,8 @@
+import type { Clock } from '../base/time.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { dayKey } from '../storage/activity.ts';
 import type { Accuracy, BankStat } from '../storage/models.ts';
 import { reviewBank } from '../study/banks.ts';
-import type { Clock } from '../study/deps.ts';
 import type { DialogRequest } from '../study/dialogHost.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 

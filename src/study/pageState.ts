@@ -1,10 +1,11 @@
+import type { Clock, TimerHandle, Timers } from '../base/time.ts';
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
 import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keyboard/keymap.ts';
 import type { Keymap } from '../keyboard/keymap.ts';
 import { showDashboard } from '../dashboard/stats.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
-import type { Clock, PageStateDeps, TimerHandle, Timers } from './deps.ts';
+import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
 import { recompute, statusOk } from './filtering.ts';
 import { loadBank, reloadWords, wordMap } from './loading.ts';

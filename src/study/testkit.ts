@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { TimerHandle, Timers } from '../base/time.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { openStorage } from '../storage/openStorage.ts';
 import { createStorageService } from '../storage/service.ts';
 import type { Storage } from '../storage/storage.ts';
-import type { TimerHandle, Timers } from './deps.ts';
 import { _QuizPageState } from './pageState.ts';
 import type { Speech } from './speech.ts';
 
