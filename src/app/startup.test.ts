@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { schemeOf } from './scheme.ts';
 import { buildSchemes } from './schemeBuild.ts';
 import { builtSchemes } from './schemePlugin.ts';
-import { themeModeOf } from './themeMode.ts';
+import { themeModeOf } from '../platform/themeMode.ts';
 import { socketUrl, takeToken } from './token.ts';
 
 const lightScheme = schemeOf('light');

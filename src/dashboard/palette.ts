@@ -1,4 +1,4 @@
-import type { Brightness, ColorScheme } from '../app/scheme.ts';
+import type { Brightness, ColorScheme } from '../platform/colorScheme.ts';
 import { knownGreen, withAlpha } from '../study/statusColors.ts';
 import type { SegmentKind, ShadeLevel } from './stats.ts';
 

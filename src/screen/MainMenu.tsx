@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { DataSubmenu } from './menuData.tsx';
 import { HelpSubmenu } from './menuHelp.tsx';

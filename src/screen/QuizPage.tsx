@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { memo, useEffect, useState } from 'react';
-import { PageSpeech } from '../app/speech.ts';
-import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
 import type { Timers } from '../base/time.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
+import { PageSpeech } from '../platform/pageSpeech.ts';
+import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { CardArea } from '../study/CardArea.tsx';

@@ -1,6 +1,6 @@
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank } from '../storage/models.ts';
-import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, weakBank } from '../study/banks.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 

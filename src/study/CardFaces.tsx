@@ -13,7 +13,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import type { Word } from '../storage/models.ts';
 import { cardAnimationMs } from './animation.ts';
 import type { _QuizPageState } from './pageState.ts';
-import { noVoiceText } from './speech.ts';
+import { noVoiceText } from '../platform/speech.ts';
 import { cjkFontFamily, favoriteAmber, knownGreen, unknownRed, withAlpha } from './statusColors.ts';
 import { usePageValue } from './usePageValue.ts';
 import { useSpeechStatus } from './useSpeechStatus.ts';

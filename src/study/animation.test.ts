@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flipAngle, flipShowsBack, markFx } from './animation.ts';
-import { speechRate, webSpeechRate } from './speech.ts';
+import { speechRate, webSpeechRate } from '../platform/speech.ts';
 
 describe('markFx', () => {
   it.each([

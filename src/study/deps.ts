@@ -1,6 +1,6 @@
 import type { Clock, Timers } from '../base/time.ts';
 import type { StorageApi } from '../storage/api.ts';
-import type { Speech } from './speech.ts';
+import type { Speech } from '../platform/speech.ts';
 
 /** Everything the study state takes from outside, so tests can replace each piece. */
 export interface PageStateDeps {

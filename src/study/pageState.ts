@@ -29,8 +29,8 @@ import { applyBatchMark, applyReset } from './progressOps.ts';
 import type { BatchMarkSummary } from './progressOps.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
-import { speak } from './speech.ts';
-import type { Speech } from './speech.ts';
+import { speak } from '../platform/speech.ts';
+import type { Speech } from '../platform/speech.ts';
 
 export type SlideDir = -1 | 0 | 1;
 

@@ -7,7 +7,7 @@ import { openStorage } from '../storage/openStorage.ts';
 import { createStorageService } from '../storage/service.ts';
 import type { Storage } from '../storage/storage.ts';
 import { _QuizPageState } from './pageState.ts';
-import type { Speech } from './speech.ts';
+import type { Speech } from '../platform/speech.ts';
 
 /** Helpers for driving the study state headless against real storage in a temporary folder. */
 
