@@ -1,7 +1,7 @@
 import { notebookBank } from '../study/banks.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { keyTokenOf } from './keymap.ts';
-import type { KeyEventLike } from './keymap.ts';
+import { keyTokenOf } from '../keymap/keymap.ts';
+import type { KeyEventLike } from '../keymap/keymap.ts';
 
 /** The page state as the key handler uses it; its dialogs take the keys while one is open. */
 export type KeyState = _QuizPageState;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextDialog } from '../dialogs/testDialogs.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { cleanUp, startHarness } from '../study/testkit.ts';
-import { defaultKeymap, encodeKeymap, leftHandKeymap, rightHandKeymap } from './keymap.ts';
+import { defaultKeymap, encodeKeymap, leftHandKeymap, rightHandKeymap } from '../keymap/keymap.ts';
 import {
   keyCaptureDialogKind,
   keyConflictDialogKind,

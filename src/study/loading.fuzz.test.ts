@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { keyActions } from '../keyboard/keymap.ts';
+import { keyActions } from '../keymap/keymap.ts';
 import { Word } from '../storage/models.ts';
 import { cleanUp, startHarness } from './testkit.ts';
 

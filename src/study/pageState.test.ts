@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeKeymap, rightHandKeymap } from '../keyboard/keymap.ts';
+import { decodeKeymap, rightHandKeymap } from '../keymap/keymap.ts';
 import { cleanUp, startHarness } from './testkit.ts';
 
 afterEach(cleanUp);

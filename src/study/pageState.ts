@@ -1,8 +1,8 @@
 import type { Clock, TimerHandle, Timers } from '../base/time.ts';
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
-import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keyboard/keymap.ts';
-import type { Keymap } from '../keyboard/keymap.ts';
+import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keymap/keymap.ts';
+import type { Keymap } from '../keymap/keymap.ts';
 import { showDashboard } from '../dashboard/stats.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import type { PageStateDeps } from './deps.ts';
