@@ -7,8 +7,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { knownGreen, unknownRed, withAlpha } from '../cards/statusColors.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { knownGreen, unknownRed, withAlpha } from '../study/statusColors.ts';
 
 interface BtnProps {
   icon: ReactNode;

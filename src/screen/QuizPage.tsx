@@ -1,21 +1,21 @@
 import Box from '@mui/material/Box';
 import { memo, useEffect, useState } from 'react';
 import type { Timers } from '../base/time.ts';
+import { CardArea } from '../cards/CardArea.tsx';
+import { usePageValue } from '../cards/usePageValue.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
 import { PageSpeech } from '../platform/pageSpeech.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
-import { CardArea } from '../study/CardArea.tsx';
+import { countsOf } from '../study/markedCount.ts';
 import { _QuizPageState } from '../study/pageState.ts';
-import { usePageValue } from '../study/usePageValue.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { DialogLayer } from './DialogLayer.tsx';
 import { GestureHint } from './GestureHint.tsx';
 import { ProgressStrip, SideTab, Sidebar } from './Sidebar.tsx';
 import { SnackMessage } from './SnackMessage.tsx';
-import { countsOf } from '../study/markedCount.ts';
 import { Toolbar } from './Toolbar.tsx';
 import { usePageState } from './usePageState.ts';
 

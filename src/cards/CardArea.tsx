@@ -6,16 +6,16 @@ import { useDrag } from '@use-gesture/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { StoredStatus, Word } from '../storage/models.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
 import { cardAnimationMs, markFx } from './animation.ts';
 import { FlipCard } from './CardFaces.tsx';
 import { CardPager } from './CardPager.tsx';
 import type { CardRole } from './CardPager.tsx';
-import type { _QuizPageState } from './pageState.ts';
 import { cardWidthFor, verticalSwipeMark, wheelAxis } from './pagerLogic.ts';
 import type { PagerMotion } from './pagerMotion.ts';
 import { QuizCard } from './QuizCard.tsx';
-import { usePageValue } from './usePageValue.ts';
 import { knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { usePageValue } from './usePageValue.ts';
 
 /** Space kept free around the card inside the area. */
 const cardMargin = 16;

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { _QuizPageState } from './pageState.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
 
 /** What a view reads of the page state: one value, or a list of values compared one by one. */
 export type PageValue = unknown;
