@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, startHarness } from '../../tests/fixtures/pageState.ts';
+import type { Harness } from '../../tests/fixtures/pageState.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { reviewBank, satBank } from '../study/banks.ts';
-import { cleanUp, startHarness } from '../study/testkit.ts';
-import type { Harness } from '../study/testkit.ts';
 import {
   accuracyOf,
   accuracyText,

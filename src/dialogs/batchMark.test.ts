@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanUp, nextDialog, startHarness, until } from '../../tests/fixtures/pageState.ts';
+import type { Row } from '../../tests/fixtures/pageState.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { favoritesBank } from '../study/banks.ts';
-import { cleanUp, startHarness, until } from '../study/testkit.ts';
-import type { Row } from '../study/testkit.ts';
 import { batchMarkDialogKind, batchSummaryDialogKind, summaryLines } from './batchMark.ts';
 import type { BatchMarkAnswer, BatchMarkDialogProps, BatchSummaryProps } from './batchMark.ts';
-import { nextDialog } from './testDialogs.ts';
 
 afterEach(cleanUp);
 

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, nextDialog, startHarness } from '../../tests/fixtures/pageState.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
-import { cleanUp, startHarness } from '../study/testkit.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { aboutDialogKind, formatBuildStamp, helpDialogKind, showAbout } from './helpAbout.ts';
 import type { AboutDialogProps, HelpDialogProps } from './helpAbout.ts';
-import { nextDialog } from './testDialogs.ts';
 
 afterEach(cleanUp);
 

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  cleanUp,
+  headwords,
+  nextDialog,
+  startHarness,
+  until,
+} from '../../tests/fixtures/pageState.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { StorageApi } from '../storage/api.ts';
-import { cleanUp, headwords, startHarness, until } from '../study/testkit.ts';
 import { isResetConfirmation, resetDialogKind } from './reset.ts';
-import { nextDialog } from './testDialogs.ts';
 
 afterEach(cleanUp);
 
@@ -95,7 +100,7 @@ describe('_reset', () => {
         await s.setCurrentBankKey('favorites');
       },
     });
-    h.clock.addDays(1);
+    h.clock.advanceDays(1);
     await h.state._loadBank();
     expect([headwords(h.state._words), h.state._dueCount]).toEqual([['abate'], 1]);
     const flow = h.state._reset();

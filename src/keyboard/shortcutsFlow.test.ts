@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextDialog } from '../dialogs/testDialogs.ts';
-import type { _QuizPageState } from '../study/pageState.ts';
-import { cleanUp, startHarness } from '../study/testkit.ts';
+import { cleanUp, nextDialog, startHarness } from '../../tests/fixtures/pageState.ts';
 import { defaultKeymap, encodeKeymap, leftHandKeymap, rightHandKeymap } from '../keymap/keymap.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
 import {
   keyCaptureDialogKind,
   keyConflictDialogKind,

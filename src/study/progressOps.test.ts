@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, headwords, startHarness } from '../../tests/fixtures/pageState.ts';
 import { favoritesBank, weakBank } from './banks.ts';
-import { cleanUp, headwords, startHarness } from './testkit.ts';
 
 afterEach(cleanUp);
 
@@ -18,7 +18,7 @@ describe('_applyReset', () => {
     });
     const { state, storage } = h;
     expect(headwords(state._words)).toEqual(['abate']);
-    h.clock.addDays(1);
+    h.clock.advanceDays(1);
     await state._loadBank();
     expect(state._dueCount).toBe(1);
 
