@@ -3,7 +3,12 @@ import { cleanUp, nextDialog, startHarness, until } from '../../tests/fixtures/p
 import type { Row } from '../../tests/fixtures/pageState.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { favoritesBank } from '../study/banks.ts';
-import { batchMarkDialogKind, batchSummaryDialogKind, summaryLines } from './batchMark.ts';
+import {
+  batchMarkDialogKind,
+  batchSummaryDialogKind,
+  showBatchMark,
+  summaryLines,
+} from './batchMark.ts';
 import type { BatchMarkAnswer, BatchMarkDialogProps, BatchSummaryProps } from './batchMark.ts';
 
 afterEach(cleanUp);
@@ -16,7 +21,7 @@ async function batchMark(
   answer: BatchMarkAnswer | undefined,
 ): Promise<BatchSummaryProps | null> {
   let done = false;
-  const flow = h.state._showBatchMark().then(() => (done = true));
+  const flow = showBatchMark(h.state).then(() => (done = true));
   const input = await nextDialog<BatchMarkDialogProps>(h.state, batchMarkDialogKind);
   expect(input.props).toEqual({ bankLabel: 'SAT 2200' });
   input.close(answer);
@@ -124,7 +129,7 @@ describe('_showBatchMark', () => {
     const h = await startHarness();
     await h.state._switchBank(favoritesBank);
     await h.state.idle();
-    await h.state._showBatchMark();
+    await showBatchMark(h.state);
     expect(h.state.dialogs.isOpen).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '../../tests/fixtures/pageState.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { StorageApi } from '../storage/api.ts';
-import { isResetConfirmation, resetDialogKind } from './reset.ts';
+import { isResetConfirmation, reset, resetDialogKind } from './reset.ts';
 
 afterEach(cleanUp);
 
@@ -82,7 +82,7 @@ describe('_reset', () => {
   ])('answered with %j wipes every stored file: %s', async (typed, confirmed) => {
     const { state, storage } = await startHarness({ seed });
     state._idx = 3;
-    const flow = state._reset();
+    const flow = reset(state);
     (await nextDialog<unknown>(state, resetDialogKind)).close(typed);
     await flow;
     await state.idle();
@@ -103,7 +103,7 @@ describe('_reset', () => {
     h.clock.advanceDays(1);
     await h.state._loadBank();
     expect([headwords(h.state._words), h.state._dueCount]).toEqual([['abate'], 1]);
-    const flow = h.state._reset();
+    const flow = reset(h.state);
     (await nextDialog(h.state, resetDialogKind)).close('RESET');
     await flow;
     expect([h.state._bank.key, h.state._words, h.state._dueCount]).toEqual(['favorites', [], 0]);
@@ -122,7 +122,7 @@ describe('_reset', () => {
 
   it('changes nothing once the screen has gone', async () => {
     const { state, storage } = await startHarness({ seed });
-    const flow = state._reset();
+    const flow = reset(state);
     const request = await nextDialog(state, resetDialogKind);
     state.dispose();
     request.close('RESET');

@@ -1,3 +1,4 @@
+import { reset } from '../dialogs/reset.ts';
 import { notebookBank } from '../study/banks.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { keyTokenOf } from '../keymap/keymap.ts';
@@ -37,7 +38,7 @@ export function _onKey(s: KeyState, event: KeyPress, field: FocusedField | null 
     return 'handled';
   }
   if (token === 'r') {
-    void s._reset();
+    void reset(s);
     return 'handled';
   }
   if (s._quizMode && s._quizPicked === null && token !== null && quizDigits.includes(token)) {

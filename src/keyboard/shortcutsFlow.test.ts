@@ -6,6 +6,7 @@ import {
   keyCaptureDialogKind,
   keyConflictDialogKind,
   shortcutsDialogKind,
+  showShortcuts,
 } from './shortcutsFlow.ts';
 import type { ConflictChoice, KeyConflictProps, ShortcutsSession } from './shortcutsFlow.ts';
 
@@ -13,7 +14,7 @@ afterEach(cleanUp);
 
 /** The editor opened on the state, with the means to drive it and to close it. */
 async function openEditor(state: _QuizPageState) {
-  const flow = state._showShortcuts();
+  const flow = showShortcuts(state);
   const request = await nextDialog<ShortcutsSession>(state, shortcutsDialogKind);
   const session = request.props;
   return {

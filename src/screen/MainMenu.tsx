@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useState } from 'react';
 import type { KeyboardEvent } from 'react';
+import { showDashboard } from '../dashboard/dashboardFlow.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { DataSubmenu } from './menuData.tsx';
@@ -33,7 +34,7 @@ function MenuBody({ state, themeMode, onThemeChanged }: MainMenuProps) {
       <MenuAction
         label="Dashboard"
         icon={LocalFireDepartment}
-        onSelect={() => void state._showDashboard()}
+        onSelect={() => void showDashboard(state)}
       />
       <MenuDivider />
       <BankSubmenu state={state} />

@@ -1,6 +1,8 @@
 import Checklist from '@mui/icons-material/Checklist';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import Storage from '@mui/icons-material/Storage';
+import { showBatchMark } from '../dialogs/batchMark.ts';
+import { reset } from '../dialogs/reset.ts';
 import { MenuAction, SubMenu } from './menuParts.tsx';
 import type { StateProps } from './menuItems.tsx';
 
@@ -12,10 +14,10 @@ export function DataSubmenu({ state }: StateProps) {
         <MenuAction
           label="Batch mark…"
           icon={Checklist}
-          onSelect={() => void state._showBatchMark()}
+          onSelect={() => void showBatchMark(state)}
         />
       )}
-      <MenuAction label="Reset progress…" icon={RestartAlt} onSelect={() => void state._reset()} />
+      <MenuAction label="Reset progress…" icon={RestartAlt} onSelect={() => void reset(state)} />
     </SubMenu>
   );
 }

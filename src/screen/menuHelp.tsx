@@ -1,5 +1,6 @@
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { showAbout, showHelp } from '../dialogs/helpAbout.ts';
 import { MenuAction, SubMenu } from './menuParts.tsx';
 import type { StateProps } from './menuItems.tsx';
 
@@ -7,8 +8,8 @@ import type { StateProps } from './menuItems.tsx';
 export function HelpSubmenu({ state }: StateProps) {
   return (
     <SubMenu label="Help" icon={HelpOutlineOutlined}>
-      <MenuAction label="Help" icon={HelpOutlineOutlined} onSelect={() => void state._showHelp()} />
-      <MenuAction label="About Oxli" icon={InfoOutlined} onSelect={() => void state._showAbout()} />
+      <MenuAction label="Help" icon={HelpOutlineOutlined} onSelect={() => void showHelp(state)} />
+      <MenuAction label="About Oxli" icon={InfoOutlined} onSelect={() => void showAbout(state)} />
     </SubMenu>
   );
 }

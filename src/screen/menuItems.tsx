@@ -9,6 +9,7 @@ import Shuffle from '@mui/icons-material/Shuffle';
 import Star from '@mui/icons-material/Star';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { showShortcuts } from '../keyboard/shortcutsFlow.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import {
@@ -140,7 +141,7 @@ export function SettingsSubmenu({ state, themeMode, onThemeChanged }: SettingsSu
         onToggle={state.toggleQuizMode}
       />
       <MenuDivider />
-      <MenuAction label="Shortcuts…" icon={Keyboard} onSelect={() => void state._showShortcuts()} />
+      <MenuAction label="Shortcuts…" icon={Keyboard} onSelect={() => void showShortcuts(state)} />
     </SubMenu>
   );
 }

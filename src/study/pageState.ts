@@ -1,9 +1,10 @@
 import type { Clock, TimerHandle, Timers } from '../base/time.ts';
-import { StatusFilter } from '../storage/models.ts';
-import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
 import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keymap/keymap.ts';
 import type { Keymap } from '../keymap/keymap.ts';
-import { showDashboard } from '../dashboard/stats.ts';
+import { speak } from '../platform/speech.ts';
+import type { Speech } from '../platform/speech.ts';
+import { StatusFilter } from '../storage/models.ts';
+import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
@@ -21,16 +22,10 @@ import {
   settleVScroll,
   switchBank,
 } from './navigation.ts';
-import { showBatchMark } from '../dialogs/batchMark.ts';
-import { showAbout, showHelp } from '../dialogs/helpAbout.ts';
-import { reset } from '../dialogs/reset.ts';
-import { showShortcuts } from '../keyboard/shortcutsFlow.ts';
 import { applyBatchMark, applyReset } from './progressOps.ts';
 import type { BatchMarkSummary } from './progressOps.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
-import { speak } from '../platform/speech.ts';
-import type { Speech } from '../platform/speech.ts';
 
 export type SlideDir = -1 | 0 | 1;
 
@@ -242,8 +237,6 @@ export class _QuizPageState {
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
   _applyReset = (): Promise<void> => this._track(applyReset(this));
-  /** Gathers the statistics and opens the dashboard; resolves once it is open. */
-  _showDashboard = (): Promise<void> => this._track(showDashboard(this));
   _showSnack = (text: string): void => {
     this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1 }));
   };
@@ -253,13 +246,6 @@ export class _QuizPageState {
   /** Batch mark of the current ordinary bank from pasted text; null when it holds no entries. */
   _applyBatchMark = (text: string, status: StoredStatus): Promise<BatchMarkSummary | null> =>
     this._track(applyBatchMark(this, text, status));
-
-  /** The typed confirmation, then the wipe of all progress (the R key and the Data submenu). */
-  _reset = (): Promise<void> => reset(this);
-  _showBatchMark = (): Promise<void> => showBatchMark(this);
-  _showShortcuts = (): Promise<void> => showShortcuts(this);
-  _showHelp = (): Promise<void> => showHelp(this);
-  _showAbout = (): Promise<void> => showAbout(this);
 
   setSearchText = (raw: string): void => {
     this._setState(() => {
