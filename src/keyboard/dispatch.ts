@@ -1,8 +1,8 @@
-import { reset } from '../dialogs/reset.ts';
-import { notebookBank } from '../study/banks.ts';
-import type { _QuizPageState } from '../study/pageState.ts';
+import { reset } from '../dialogs/resetFlow.ts';
 import { keyTokenOf } from '../keymap/keymap.ts';
 import type { KeyEventLike } from '../keymap/keymap.ts';
+import { notebookBank } from '../study/banks.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
 
 /** The page state as the key handler uses it; its dialogs take the keys while one is open. */
 export type KeyState = _QuizPageState;

@@ -1,11 +1,11 @@
 import { lazy } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
-import { DashboardLoader } from '../dashboard/DashboardLoader.tsx';
 import { dashboardDialogKind } from '../dashboard/dashboardFlow.ts';
-import { batchMarkDialogKind, batchSummaryDialogKind } from '../dialogs/batchMark.ts';
+import { DashboardLoader } from '../dashboard/DashboardLoader.tsx';
+import { batchMarkDialogKind, batchSummaryDialogKind } from '../dialogs/batchMarkFlow.ts';
 import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
-import { aboutDialogKind, helpDialogKind } from '../dialogs/helpAbout.ts';
-import { resetDialogKind } from '../dialogs/reset.ts';
+import { aboutDialogKind, helpDialogKind } from '../dialogs/helpAboutFlow.ts';
+import { resetDialogKind } from '../dialogs/resetFlow.ts';
 import {
   keyCaptureDialogKind,
   keyConflictDialogKind,

@@ -8,8 +8,8 @@ import {
   helpDialogKind,
   showAbout,
   showHelp,
-} from './helpAbout.ts';
-import type { AboutDialogProps, HelpDialogProps } from './helpAbout.ts';
+} from './helpAboutFlow.ts';
+import type { AboutDialogProps, HelpDialogProps } from './helpAboutFlow.ts';
 
 afterEach(cleanUp);
 

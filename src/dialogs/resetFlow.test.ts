@@ -8,7 +8,7 @@ import {
 } from '../../tests/fixtures/pageState.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { StorageApi } from '../storage/api.ts';
-import { isResetConfirmation, reset, resetDialogKind } from './reset.ts';
+import { isResetConfirmation, reset, resetDialogKind } from './resetFlow.ts';
 
 afterEach(cleanUp);
 

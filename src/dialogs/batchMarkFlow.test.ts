@@ -8,8 +8,8 @@ import {
   batchSummaryDialogKind,
   showBatchMark,
   summaryLines,
-} from './batchMark.ts';
-import type { BatchMarkAnswer, BatchMarkDialogProps, BatchSummaryProps } from './batchMark.ts';
+} from './batchMarkFlow.ts';
+import type { BatchMarkAnswer, BatchMarkDialogProps, BatchSummaryProps } from './batchMarkFlow.ts';
 
 afterEach(cleanUp);
 

@@ -1,8 +1,8 @@
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { showAbout, showHelp } from '../dialogs/helpAbout.ts';
-import { MenuAction, SubMenu } from './menuParts.tsx';
+import { showAbout, showHelp } from '../dialogs/helpAboutFlow.ts';
 import type { StateProps } from './menuItems.tsx';
+import { MenuAction, SubMenu } from './menuParts.tsx';
 
 /** `_helpSubmenu`: the help page and the about box. */
 export function HelpSubmenu({ state }: StateProps) {
