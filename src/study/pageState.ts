@@ -22,8 +22,8 @@ import {
   settleVScroll,
   switchBank,
 } from './navigation.ts';
-import { applyBatchMark, applyReset } from './progressOps.ts';
-import type { BatchMarkSummary } from './progressOps.ts';
+import { applyBatchMark, applyReset } from './batchMarking.ts';
+import type { BatchMarkSummary } from './batchMarking.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
 
