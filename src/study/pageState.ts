@@ -6,6 +6,8 @@ import type { Speech } from '../platform/speech.ts';
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
+import { applyBatchMark } from './batchMarking.ts';
+import type { BatchMarkSummary } from './batchMarking.ts';
 import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
 import { recompute, statusOk } from './filtering.ts';
@@ -22,8 +24,7 @@ import {
   settleVScroll,
   switchBank,
 } from './navigation.ts';
-import { applyBatchMark, applyReset } from './batchMarking.ts';
-import type { BatchMarkSummary } from './batchMarking.ts';
+import { applyReset } from './progressReset.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
 
