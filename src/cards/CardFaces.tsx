@@ -12,14 +12,12 @@ import { useCallback } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { noVoiceText } from '../platform/speech.ts';
 import type { Word } from '../storage/models.ts';
+import { reviewIntervals } from '../storage/review.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { cardAnimationMs } from './animation.ts';
 import { cjkFontFamily, favoriteAmber, knownGreen, unknownRed, withAlpha } from './statusColors.ts';
 import { usePageValue } from './usePageValue.ts';
 import { useSpeechStatus } from './useSpeechStatus.ts';
-
-/** Review intervals in days by stage, as the card's review line shows them. */
-const reviewIntervals = [1, 2, 4, 7, 15, 30];
 
 export interface FaceProps {
   state: _QuizPageState;
