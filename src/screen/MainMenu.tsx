@@ -12,7 +12,6 @@ import { DataSubmenu } from './DataSubmenu.tsx';
 import { HelpSubmenu } from './HelpSubmenu.tsx';
 import { BankSubmenu, FilterSubmenu, SettingsSubmenu } from './menuItems.tsx';
 import { MenuAction, MenuDivider, MenuSurface, keepEscapeInMenu } from './menuParts.tsx';
-import { usePageState } from './usePageState.ts';
 
 export interface MainMenuProps {
   state: _QuizPageState;
@@ -26,9 +25,8 @@ function keepOpeningKeys(event: KeyboardEvent<HTMLButtonElement>): void {
     event.stopPropagation();
 }
 
-/** The menu's items; they exist only while the menu is open and follow every change meanwhile. */
+/** The menu's items; they exist only while the menu is open, each following what it shows. */
 function MenuBody({ state, themeMode, onThemeChanged }: MainMenuProps) {
-  usePageState(state);
   return (
     <>
       <MenuAction
