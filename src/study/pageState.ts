@@ -10,7 +10,7 @@ import { applyBatchMark } from './batchMarking.ts';
 import type { BatchMarkSummary } from './batchMarking.ts';
 import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
-import { recompute, statusOk } from './filtering.ts';
+import { recompute, setDayFilter, setFilter, setSearchText, statusOk } from './filtering.ts';
 import { loadBank, reloadWords, wordMap } from './loading.ts';
 import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
 import {
@@ -24,6 +24,7 @@ import {
   settleVScroll,
   switchBank,
 } from './navigation.ts';
+import { PageStore } from './pageStore.ts';
 import { applyReset } from './progressReset.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
@@ -32,10 +33,10 @@ export type SlideDir = -1 | 0 | 1;
 
 /**
  * The state of the main study screen: the current bank, its words, the filtered cards,
- * the position and every operation on them. Views read it through `subscribe`/`version`
- * and only call its operations.
+ * the position and every operation on them. Views read it through `subscribe` (its
+ * `PageStore`) and only call its operations.
  */
-export class _QuizPageState {
+export class _QuizPageState extends PageStore {
   _words: Word[] = [];
   _filtered: Word[] = [];
   _idx = 0;
@@ -87,16 +88,10 @@ export class _QuizPageState {
   _cacheEpoch = 0;
   _markChain: Promise<void> = Promise.resolve();
   private readonly _keysHeld = new Set<string>();
-  private readonly _inflight = new Set<Promise<unknown>>();
-  private readonly _listeners = new Set<() => void>();
 
   /** The screen's modal dialogs; while one is open the key handler stays out. */
   readonly dialogs = new DialogHost();
   mounted = false;
-  /** Grows by one at every state change. */
-  version = 0;
-  /** Grows at every state change that may have touched a word's status, for the marked count. */
-  statusEpoch = 0;
 
   readonly storage: PageStateDeps['storage'];
   readonly speech: Speech;
@@ -105,44 +100,12 @@ export class _QuizPageState {
   readonly random: () => number;
 
   constructor(deps: PageStateDeps) {
+    super();
     this.storage = deps.storage;
     this.speech = deps.speech;
     this.clock = deps.clock;
     this.timers = deps.timers;
     this.random = deps.random;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  /** Applies one change and tells the subscribers once; `statusesKept` when no status can change. */
-  _setState(mutator: () => void, statusesKept = false): void {
-    mutator();
-    this.version++;
-    if (!statusesKept) this.statusEpoch++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  /** Keeps `promise` in the set that `idle` waits for and returns it. */
-  _track<T>(promise: Promise<T>): Promise<T> {
-    this._inflight.add(promise);
-    const done = () => this._inflight.delete(promise);
-    promise.then(done, done);
-    return promise;
-  }
-
-  /** Storage writes nobody waits for: a failure is lost, the rest of the operation stands. */
-  _background(promise: Promise<unknown>): void {
-    this._track(promise.catch(() => undefined));
-  }
-
-  /** Resolves once every operation started so far (loads, marks, background writes) has ended. */
-  async idle(): Promise<void> {
-    while (this._inflight.size > 0) await Promise.allSettled([...this._inflight]);
   }
 
   initState(): void {
@@ -248,27 +211,9 @@ export class _QuizPageState {
   _applyBatchMark = (text: string, status: StoredStatus): Promise<BatchMarkSummary | null> =>
     this._track(applyBatchMark(this, text, status));
 
-  setSearchText = (raw: string): void => {
-    this._setState(() => {
-      this._searchText = raw;
-      this._search = raw.trim();
-      this._recompute();
-    }, true);
-  };
-
-  setFilter = (filter: StatusFilter): void => {
-    this._setState(() => {
-      this._filter = filter;
-      this._recompute();
-    }, true);
-  };
-
-  setDayFilter = (day: number | null): void => {
-    this._setState(() => {
-      this._dayFilter = day;
-      this._recompute();
-    }, true);
-  };
+  setSearchText = (raw: string): void => setSearchText(this, raw);
+  setFilter = (filter: StatusFilter): void => setFilter(this, filter);
+  setDayFilter = (day: number | null): void => setDayFilter(this, day);
 
   /** A tap on a word of the sidebar; the day tree when the bank groups by day, else the flat list. */
   selectWord = (headword: string, day?: number): void => {
