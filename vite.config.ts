@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
-import { schemePlugin } from './src/app/schemePlugin.ts';
+import { schemePlugin } from './src/build/schemePlugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 const two = (n: number) => String(n).padStart(2, '0');

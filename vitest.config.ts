@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { schemePlugin } from './src/build/schemePlugin.ts';
 
 export default defineConfig({
+  // The page's colour schemes, worked out as the page build does.
+  plugins: [schemePlugin()],
   test: {
     projects: [
       {

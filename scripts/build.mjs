@@ -51,10 +51,10 @@ export const targets = [
       'tsconfig.json',
       'tsconfig.server.json',
       'package.json',
+      'src/base',
       'src/server',
       'src/rpc',
       'src/storage',
-      'src/base',
     ],
     folder: 'dist/host',
     command: (out) => [

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const isRoot = process.getuid?.() === 0;
@@ -21,7 +22,7 @@ if (!existsSync(join(root, 'node_modules'))) {
 }
 
 // Browser tests need Debian's Chromium; speech tests use espeak-ng when present.
-const chromium = process.env.CHROMIUM_PATH || (have('chromium') ? 'chromium' : '');
+const chromium = chromiumPath();
 if (!chromium) {
   if (!isRoot) {
     console.error('Chromium not found. Install it with: sudo apt-get install -y chromium');

@@ -20,6 +20,7 @@ import {
 import type { Entry, Located } from './dictionary.mjs';
 import { entryProblems, inflections } from './entry-rules.mjs';
 import { arpabetToIpa, espeakToIpa } from './ipa.mjs';
+import { bankEntries } from './overrides.mjs';
 
 const plan = planBuild();
 
@@ -228,8 +229,163 @@ describe('IPA drafts', () => {
     ['æmbˈɪvələnt', '/æmˈbɪvələnt/'],
     ['mɪstˈeɪk', '/mɪˈsteɪk/'],
     ['kwˈɑːm', '/kwɑm/'],
-    ['ɪfˈɛmɚɹəl', '/ɪˈfɛmɚəl/'],
+    ['ɪfˈɛmɚɹəl', '/ɪˈfɛmərəl/'],
   ])('espeak-ng %s gives %s', (output, ipa) => {
     expect(espeakToIpa(output)).toBe(ipa);
+  });
+});
+
+describe('bank overrides', () => {
+  const master: Entry = {
+    word: 'conceit',
+    ipa: '/kənˈsit/',
+    pos: 'n.',
+    chinese: '自负；自大',
+    definition: 'too much pride in yourself and your abilities',
+    example: 'His conceit made him unpopular.',
+  };
+  const literary = 'an elaborate comparison of two very unlike things';
+  const lists = new Map([
+    ['ap_sat', new Set(['conceit'])],
+    ['sat2200', new Set(['conceit', 'abate'])],
+    ['isee_upper', new Set(['conceit'])],
+  ]);
+  // Line n of the override file, and what the checker must say about it ('' for nothing).
+  const cases: [string, string][] = [
+    [`{"bank":"ap_sat","word":"conceit","definition":"${literary}"}`, ''],
+    ['{"bank":"ap_lit","word":"conceit","definition":"a comparison"}', 'no bank "ap_lit"'],
+    ['{"bank":"sat2200","word":"abate","definition":"to lessen"}', 'has no master entry'],
+    ['{"bank":"ap_sat","word":"abate","definition":"to lessen"}', 'is not in the ap_sat list'],
+    ['{"bank":"ap_sat","word":"conceit","pos":"v."}', 'already overridden at'],
+    ['{"bank":"sat2200","word":"conceit","colour":"red"}', 'unknown field(s) colour'],
+    ['{"bank":"sat2200","word":"conceit"}', 'must change at least one field'],
+    ['{"bank":"sat2200","word":"conceit","pos":1}', 'field "pos" must be a string'],
+    ['{"bank":"sat2200","word":1,"pos":"n."}', 'field "word" must be a string'],
+    ['{"bank":"sat2200","word":"conceit","definition":"a conceited air"}', 'definition uses'],
+    ['{"bank":"isee_upper","word":"conceit","pos":"n."}', 'pos is the same as in'],
+  ];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oxli-overrides-'));
+  const masterFile = path.join(dir, 'a.jsonl');
+  const overrideFile = path.join(dir, 'overrides.jsonl');
+  fs.writeFileSync(masterFile, `${JSON.stringify(master)}\n`);
+  fs.writeFileSync(overrideFile, cases.map(([line]) => line).join('\n'));
+  const { entries, overrides, errors } = checkFiles([masterFile, overrideFile], lists);
+  fs.rmSync(dir, { recursive: true, force: true });
+
+  it.each(cases.map(([line, message], i) => [i + 1, line, message] as const))(
+    'line %i %s: %s',
+    (n, _line, message) => {
+      const here = errors.filter((error) => error.includes(`overrides.jsonl:${n}:`));
+      if (message === '') expect(here).toEqual([]);
+      else
+        expect(
+          here.some((error) => error.includes(message)),
+          here.join('\n'),
+        ).toBe(true);
+    },
+  );
+
+  it('reports nothing against the master entry itself', () => {
+    expect(errors.filter((error) => error.split(' ')[0].endsWith('a.jsonl:1:'))).toEqual([]);
+  });
+
+  it('apply to their own bank only', () => {
+    const ap = bankEntries(entries, overrides, 'ap_sat').get('conceit')!;
+    expect(ap.entry).toEqual({ ...master, definition: literary });
+    expect(ap.where).toMatch(/overrides\.jsonl:1$/);
+    expect(bankEntries(entries, overrides, 'isee_lower').get('conceit')!.entry).toEqual(master);
+    expect(entries.get('conceit')!.entry).toEqual(master);
+  });
+
+  it('reach the packaged lists of their bank, and no other', () => {
+    const real = checkFiles(dictionaryFiles());
+    expect(real.overrides.size).toBeGreaterThan(0);
+    const rows = new Map(
+      plan.banks.map(({ bank, csv }) => [
+        bank.key,
+        new Map(parseCsv(csv ?? '').map((row) => [row[1], rowEntry(row)])),
+      ]),
+    );
+    for (const { bank, word, fields } of real.overrides.values()) {
+      const masterEntry = real.entries.get(word)!.entry;
+      for (const [key, words] of rows) {
+        const entry = words.get(word);
+        if (entry === undefined) continue;
+        expect(entry, `${key}:${word}`).toEqual(
+          key === bank ? { ...masterEntry, ...fields } : masterEntry,
+        );
+      }
+    }
+  });
+});
+
+describe('AP SAT study days', () => {
+  // Terms taught together, which must share a day (frequency order alone splits them).
+  const taughtTogether: [string, string[]][] = [
+    ['rhetorical appeals and situation', ['logos', 'pathos', 'ethos', 'kairos', 'exigence']],
+    ['connotation and denotation', ['connotation', 'denotation', 'connote', 'denote']],
+    ['literal and figurative', ['literal', 'figurative']],
+    ['comparisons', ['metaphor', 'simile', 'conceit']],
+    ['overstatement and understatement', ['hyperbole', 'understatement', 'litotes']],
+    ['irony', ['irony', 'ironic', 'sarcasm']],
+    ['satire and parody', ['satire', 'satirical', 'parody', 'burlesque']],
+    [
+      'sound devices',
+      ['alliteration', 'assonance', 'consonance', 'onomatopoeia', 'euphony', 'cacophony'],
+    ],
+    [
+      'meter and its feet',
+      ['iamb', 'trochee', 'anapest', 'dactyl', 'spondee', 'pentameter', 'scansion', 'prosody'],
+    ],
+    ['the sonnet and its parts', ['sonnet', 'octave', 'sestet']],
+    ['stanzas', ['stanza', 'couplet', 'tercet', 'quatrain', 'villanelle']],
+    ['breaks in the line', ['caesura', 'enjambment']],
+    [
+      'reasoning and its faults',
+      ['deduction', 'deductive', 'induction', 'inductive', 'syllogism', 'fallacy'],
+    ],
+    ['imply and infer', ['imply', 'infer', 'inference']],
+    [
+      'answering the other side',
+      ['concession', 'counterargument', 'counterclaim', 'rebuttal', 'refutation'],
+    ],
+    ['point of view', ['narrator', 'omniscient', 'persona']],
+    ['plot structure', ['exposition', 'climax', 'denouement', 'flashback', 'foreshadowing']],
+    ['characters', ['protagonist', 'antagonist', 'antihero', 'foil', 'characterization']],
+    [
+      'schemes of repetition and balance',
+      [
+        'anaphora',
+        'epistrophe',
+        'antimetabole',
+        'chiasmus',
+        'asyndeton',
+        'polysyndeton',
+        'parallelism',
+        'antithesis',
+      ],
+    ],
+    ['word order', ['inversion', 'anastrophe', 'hyperbaton']],
+    ['diction and syntax', ['diction', 'syntax']],
+    ['metonymy and synecdoche', ['metonymy', 'synecdoche']],
+    ['tone and mood', ['tone', 'mood']],
+    ['objective and subjective', ['objective', 'subjective']],
+    ['explicit and implicit', ['explicit', 'implicit']],
+    ['utopia and dystopia', ['utopia', 'utopian', 'dystopia']],
+    ['literary movements', ['realism', 'naturalism', 'romanticism', 'modernism']],
+    ['monologue and soliloquy', ['monologue', 'soliloquy']],
+    ['prologue and epilogue', ['prologue', 'epilogue']],
+    ['paradox and oxymoron', ['paradox', 'oxymoron']],
+    ['tragedy', ['catharsis', 'hubris', 'hamartia']],
+    ['verse and prose', ['verse', 'prose']],
+    ['moral tales', ['fable', 'parable', 'allegory']],
+    ['registers of language', ['dialect', 'vernacular', 'colloquial', 'colloquialism', 'jargon']],
+  ];
+  const words = readList(listPath('ap_sat'));
+  const dayOf = (word: string) => Math.floor(words.indexOf(word) / DAY_SIZE) + 1;
+
+  it.each(taughtTogether)('%s: all on one day', (_name, set) => {
+    expect(set.filter((word) => !words.includes(word))).toEqual([]);
+    expect(new Set(set.map(dayOf)).size, set.map((w) => `${w} ${dayOf(w)}`).join(', ')).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
-// Builds the packaged word-list CSVs from the bank lists and the master dictionary.
+// Builds the packaged word-list CSVs from the bank lists, the master dictionary and the bank
+// overrides.
 // Usage: node wordbanks/build.mjs [--out DIR]   (DIR defaults to the repository)
 // A bank's CSV is written only when the dictionary covers its whole list; otherwise it is left
 // as it is. Exits 1 on any list or dictionary error, writing nothing.
@@ -16,6 +17,7 @@ import {
   listProblems,
   readList,
 } from './dictionary.mjs';
+import { bankEntries } from './overrides.mjs';
 
 export const CSV_HEADER = ['day', ...FIELDS];
 
@@ -39,7 +41,7 @@ export function bankCsv(words, entries) {
  * dictionary still lacks.
  */
 export function planBuild() {
-  const { entries, errors } = checkFiles(dictionaryFiles());
+  const { entries, overrides, errors } = checkFiles(dictionaryFiles());
   const banks = BANKS.map((bank) => {
     const words = readList(listPath(bank.key));
     errors.push(...listProblems(bank, words));
@@ -52,7 +54,10 @@ export function planBuild() {
       bank,
       size: words.length,
       missing,
-      csv: errors.length === 0 && missing.length === 0 ? bankCsv(words, entries) : undefined,
+      csv:
+        errors.length === 0 && missing.length === 0
+          ? bankCsv(words, bankEntries(entries, overrides, bank.key))
+          : undefined,
     })),
   };
 }

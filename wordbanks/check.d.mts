@@ -1,6 +1,10 @@
-import type { Located } from './dictionary.mjs';
+import type { Located, Override } from './dictionary.mjs';
 
-export declare function checkFiles(files: readonly string[]): {
+export declare function checkFiles(
+  files: readonly string[],
+  lists?: Map<string, Set<string>>,
+): {
   entries: Map<string, Located>;
+  overrides: Map<string, Override>;
   errors: string[];
 };

@@ -19,6 +19,13 @@ export interface Located {
   where: string;
 }
 
+export interface Override {
+  bank: string;
+  word: string;
+  fields: Partial<Omit<Entry, 'word'>>;
+  where: string;
+}
+
 export declare const WORDBANKS_DIR: string;
 export declare const REPO_DIR: string;
 export declare const DAY_SIZE: number;
@@ -30,5 +37,6 @@ export declare function listProblems(bank: BankSpec, words: readonly string[]): 
 export declare function dictionaryFiles(dir?: string): string[];
 export declare function readDictionary(files: readonly string[]): {
   entries: Map<string, Located>;
+  overrides: Map<string, Override>;
   errors: string[];
 };

@@ -63,12 +63,19 @@ export function dictionaryFiles(dir = path.join(WORDBANKS_DIR, 'dictionary')) {
     .map((name) => path.join(dir, name));
 }
 
+/** The key of a bank's override of one headword, for example "ap_sat:conceit". */
+function overrideKey(bank, word) {
+  return `${bank}:${word}`;
+}
+
 /**
- * Parses dictionary files. Returns every entry with its place, and the errors of form
- * (bad JSON, missing or extra fields, non-string values) and of duplicate headwords.
+ * Parses dictionary files. Returns every master entry and every bank override (a line with a
+ * "bank" field) with its place, and the errors of form (bad JSON, missing or extra fields,
+ * non-string values) and of duplicates.
  */
 export function readDictionary(files) {
   const entries = new Map();
+  const overrides = new Map();
   const errors = [];
   for (const file of files) {
     const name = path.relative(REPO_DIR, file);
@@ -81,6 +88,10 @@ export function readDictionary(files) {
         entry = JSON.parse(text);
       } catch (error) {
         errors.push(`${where}: not valid JSON (${error.message})`);
+        return;
+      }
+      if (entry !== null && typeof entry === 'object' && 'bank' in entry) {
+        readOverride(entry, where, overrides, errors);
         return;
       }
       const shapeError = entryShapeError(entry);
@@ -96,7 +107,36 @@ export function readDictionary(files) {
       entries.set(entry.word, { entry, where });
     });
   }
-  return { entries, errors };
+  return { entries, overrides, errors };
+}
+
+function readOverride(line, where, overrides, errors) {
+  const shapeError = overrideShapeError(line);
+  if (shapeError) {
+    errors.push(`${where}: ${shapeError}`);
+    return;
+  }
+  const { bank, word, ...fields } = line;
+  const key = overrideKey(bank, word);
+  const earlier = overrides.get(key);
+  if (earlier) {
+    errors.push(`${where}: "${key}" is already overridden at ${earlier.where}`);
+    return;
+  }
+  overrides.set(key, { bank, word, fields, where });
+}
+
+function overrideShapeError(line) {
+  for (const key of ['bank', 'word']) {
+    if (typeof line[key] !== 'string') return `field "${key}" must be a string`;
+  }
+  const changed = Object.keys(line).filter((key) => key !== 'bank' && key !== 'word');
+  const extra = changed.filter((key) => !FIELDS.includes(key));
+  if (extra.length > 0) return `unknown field(s) ${extra.join(', ')}`;
+  if (changed.length === 0) return 'an override must change at least one field';
+  const notText = changed.find((key) => typeof line[key] !== 'string');
+  if (notText) return `field "${notText}" must be a string`;
+  return undefined;
 }
 
 function entryShapeError(entry) {

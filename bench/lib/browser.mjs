@@ -5,27 +5,15 @@
 // second requestAnimationFrame after it marks the end, i.e. the frame holding the change
 // has been painted. The limit of that method is the same double frame with no work.
 import { createServer } from 'node:http';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  throw new Error('Chromium not found: run apt-get install -y chromium');
-}
+import { chromiumPath } from '../../scripts/chromium.mjs';
 
 export function launchBrowser() {
+  const executablePath = chromiumPath();
+  if (executablePath === null)
+    throw new Error('Chromium not found: run apt-get install -y chromium');
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });

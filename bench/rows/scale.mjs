@@ -1,7 +1,7 @@
 // SAT 2200 replaced by 2 200, 22 000 and 220 000 synthetic words: import, getAllWords and one
 // search keystroke, beside bare better-sqlite3 insert and select of the same rows.
 import { join } from 'node:path';
-import { openStorage } from '../../dist/host/storage/openStorage.js';
+import { openStorage } from '../../dist/host/storage/nodeStorage.js';
 import { insertRows, selectAll } from '../lib/bare.mjs';
 import { bankRows, syntheticAssets } from '../lib/fixtures.mjs';
 import { tempFolder } from '../lib/host.mjs';

@@ -1,5 +1,9 @@
-// The page build puts the finished schemes in place of this module (schemePlugin.ts), so the
-// colour library never reaches the page; elsewhere, as in unit tests, they are worked out here.
-import { buildSchemes } from './schemeBuild.ts';
+// The page build and the unit tests put the finished schemes in place of this module
+// (src/build/schemePlugin.ts), so the colour library never reaches the page.
+import type { Brightness, ColorScheme } from './scheme.ts';
 
-export const schemes = buildSchemes();
+export const schemes: Record<Brightness, ColorScheme> = notBuilt();
+
+function notBuilt(): never {
+  throw new Error('The colour schemes are filled in by the page build (src/build/schemePlugin.ts)');
+}

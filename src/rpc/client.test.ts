@@ -1,10 +1,11 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { testHost } from '../../tests/fixtures/host.ts';
 import type { TestHost } from '../../tests/fixtures/host.ts';
 import { RpcClient } from './client.ts';
 import type { SocketLike } from './client.ts';
-import { RpcError } from './protocol.ts';
+import { maxBatchEntries, maxMessageBytes, RpcError } from './protocol.ts';
+import type { RpcRequest } from './protocol.ts';
 
 /** A client as the page builds it, whose sockets the test can cut. */
 function client(t: TestHost, token = t.host.token, retryDelaysMs = [20, 20, 20]) {
@@ -118,4 +119,36 @@ describe('RpcClient', () => {
     expect(c.status).toBe('stopped');
     expect(sockets).toHaveLength(3);
   });
+
+  it.each([
+    ['more bytes than one message holds', 40_000, (i: number) => `missing ${i} ${'x'.repeat(24)}`],
+    ['more lines than one call may carry', 150_000, (i: number) => `${i % 10}`],
+  ])(
+    'splits a batch mark of %s, and gives the result of the whole list',
+    async (_, count, missing) => {
+      const t = await testHost();
+      const { storage, sockets } = client(t);
+      await storage.themePref();
+      const send = vi.spyOn(sockets[0], 'send');
+      const entries = ['ABATE', ...Array.from({ length: count }, (_, i) => missing(i))];
+      entries.splice(count / 2, 0, 'aberration');
+      entries.push('abate');
+
+      const result = await storage.batchMark('sat2200', entries, 'unknown');
+      expect(result.found).toBe(3);
+      expect(result.missing).toEqual(entries.filter((e) => !/^a/i.test(e)));
+      expect(result.marked).toEqual(['abate', 'aberration']);
+      const sent = send.mock.calls.map(([text]) => String(text));
+      expect(sent.every((text) => Buffer.byteLength(text) <= maxMessageBytes)).toBe(true);
+      const requests = sent.map((text) => JSON.parse(text) as RpcRequest);
+      const runs = requests.filter((r) => r.op === 'batchMark').map((r) => r.args[1] as string[]);
+      expect(runs.length).toBeGreaterThan(1);
+      expect(runs.every((run) => run.length <= maxBatchEntries)).toBe(true);
+      expect(runs.flat()).toEqual(entries);
+      expect((await t.api.getAllWords('sat2200')).map((w) => w.status)).toEqual([
+        'unknown',
+        'unknown',
+      ]);
+    },
+  );
 });

@@ -1,8 +1,11 @@
-import type { StorageApi, StorageOpName } from '../storage/api.ts';
+import type { TimerHandle, Timers } from '../base/time.ts';
+import { opNames } from '../storage/api.ts';
+import type { BatchMarkResult, StorageApi, StorageOpName } from '../storage/api.ts';
+import type { OrdinaryBankKey, StoredStatus } from '../storage/models.ts';
+import { jsonBytes, maxArgsBytes, mergeBatchResults, runsInFrames } from './frames.ts';
 import { hostOpNames } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
-import { opNames } from './opNames.ts';
-import { hostStoppedCloseCode, maxMessageBytes, RpcError } from './protocol.ts';
+import { hostStoppedCloseCode, RpcError } from './protocol.ts';
 import type { RpcReply, RpcRequest } from './protocol.ts';
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
@@ -18,10 +21,8 @@ export interface SocketLike {
 
 export type ConnectionStatus = 'connecting' | 'open' | 'stopped';
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The client only waits between reconnects; it draws nothing. */
+export type RetryTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
 export interface RpcClientOptions {
   /** The socket URL, token included. */
@@ -29,7 +30,7 @@ export interface RpcClientOptions {
   createSocket?: (url: string) => SocketLike;
   /** Waits before each reconnect attempt; once they are used up the host counts as stopped. */
   retryDelaysMs?: readonly number[];
-  timers?: Timers;
+  timers?: RetryTimers;
   sessionId?: string;
 }
 
@@ -43,7 +44,7 @@ interface Pending {
 
 const socketOpen = 1;
 const defaultRetryDelaysMs = [100, 250, 500, 1000, 2000, 2000, 2000];
-const browserTimers: Timers = {
+const browserTimers: RetryTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -66,12 +67,12 @@ export class RpcClient {
   private readonly url: string;
   private readonly createSocket: (url: string) => SocketLike;
   private readonly retryDelaysMs: readonly number[];
-  private readonly timers: Timers;
+  private readonly timers: RetryTimers;
   private readonly listeners = new Set<() => void>();
   private readonly pending = new Map<number, Pending>();
   private readonly early = new Set<number>();
   private socket: SocketLike | null = null;
-  private retryTimer: unknown = null;
+  private retryTimer: TimerHandle = null;
   private attempts = 0;
   private nextId = 1;
   private ack = 0;
@@ -86,6 +87,7 @@ export class RpcClient {
     this.timers = options.timers ?? browserTimers;
     const storage: Record<string, unknown> = {};
     for (const op of opNames) storage[op] = (...args: unknown[]) => this.call(op, args);
+    storage.batchMark = this.batchMark.bind(this) satisfies StorageApi['batchMark'];
     this.storage = storage as unknown as StorageApi;
     const host: Record<string, unknown> = {};
     for (const op of hostOpNames) host[op] = (...args: unknown[]) => this.call(op, args);
@@ -111,7 +113,7 @@ export class RpcClient {
   private call(op: StorageOpName | HostOpName, args: unknown[]): Promise<unknown> {
     if (this.current === 'stopped') return Promise.reject(stoppedError());
     // The host would drop the socket over it, and the resend after the reconnect would loop.
-    if (new TextEncoder().encode(JSON.stringify(args)).length > maxMessageBytes - 1024) {
+    if (jsonBytes(args) > maxArgsBytes) {
       return Promise.reject(new RpcError('invalid', `The arguments of ${op} are too large`));
     }
     return new Promise((resolve, reject) => {
@@ -119,6 +121,30 @@ export class RpcClient {
       this.pending.set(request.id, request);
       if (this.socket?.readyState === socketOpen) this.send(this.socket, request);
     });
+  }
+
+  /**
+   * A list too long for one socket message goes as consecutive calls, one transaction each.
+   * They are all sent at once, so they keep their place in the call order; the result is that
+   * of the whole list, or the first failure once every call has ended.
+   */
+  private async batchMark(
+    bank: OrdinaryBankKey,
+    entries: string[],
+    status: StoredStatus,
+  ): Promise<BatchMarkResult> {
+    const runs = runsInFrames(entries, jsonBytes([bank, [], status]));
+    if (runs.length <= 1)
+      return this.call('batchMark', [bank, entries, status]) as Promise<BatchMarkResult>;
+    const parts = await Promise.allSettled(
+      runs.map((run) => this.call('batchMark', [bank, run, status]) as Promise<BatchMarkResult>),
+    );
+    const results: BatchMarkResult[] = [];
+    for (const part of parts) {
+      if (part.status === 'rejected') throw part.reason;
+      results.push(part.value);
+    }
+    return mergeBatchResults(results);
   }
 
   private send(socket: SocketLike, p: Pending): void {

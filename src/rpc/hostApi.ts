@@ -10,12 +10,17 @@ export interface HostApi {
   speak(text: string): Promise<string>;
 }
 
-export type HostOpName = keyof HostApi;
-
-// Keyed by the contract, so an op missing here or named differently fails to compile.
-const names: { readonly [K in HostOpName]: null } = {
-  speak: null,
-};
-
 /** The host op names, without the argument schemas, for the page's side of the wire. */
-export const hostOpNames = Object.keys(names) as HostOpName[];
+export const hostOpNames = ['speak'] as const;
+
+export type HostOpName = (typeof hostOpNames)[number];
+
+// Holds only when the list and the contract name the same ops, so a mismatch fails to compile.
+type SameOps<T extends true> = T;
+type _HostOpNamesMatch = SameOps<
+  [HostOpName] extends [keyof HostApi]
+    ? [keyof HostApi] extends [HostOpName]
+      ? true
+      : false
+    : false
+>;

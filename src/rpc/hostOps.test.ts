@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { opNames } from '../storage/api.ts';
 import type { StorageApi } from '../storage/api.ts';
 import type { HostApi } from './hostApi.ts';
 import { checkArgs, hostOps } from './ops.ts';
-import { opNames } from './opNames.ts';
 import type { RpcReply } from './protocol.ts';
 import { RpcServer } from './server.ts';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkArgs, maxBatchEntries, maxKeymapBytes, ops } from './ops.ts';
-import { opNames } from './opNames.ts';
+import { checkArgs, maxKeymapBytes, ops } from './ops.ts';
+import { maxBatchEntries } from './protocol.ts';
+import { opNames } from '../storage/api.ts';
 
 const long = 'x'.repeat(10_000);
 

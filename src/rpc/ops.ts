@@ -3,6 +3,7 @@ import type * as zod from 'zod';
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
 import { maxSpokenChars } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
+import { maxBatchEntries } from './protocol.ts';
 import { isBankKey, maxHeadwordLength, ordinaryBankKeys } from '../storage/models.ts';
 
 // Loaded as CommonJS, which Node loads faster than the ES module build; the page's first calls
@@ -18,8 +19,6 @@ const anyBank = z.string().refine(isBankKey, { message: 'Not a bank key' });
 const listBank = z.union([z.literal(''), anyBank]);
 const headword = z.string().min(1).max(maxHeadwordLength);
 const status = z.enum(['master', 'unknown']);
-/** Most lines one batch mark may carry. */
-export const maxBatchEntries = 100_000;
 
 function isKeymapText(value: string): boolean {
   if (new TextEncoder().encode(value).length > maxKeymapBytes) return false;

@@ -1,3 +1,4 @@
+import type { Timers } from '../base/time.ts';
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
 
 /** One storage call: its op and its arguments. */
@@ -5,9 +6,7 @@ export type StorageCall = {
   [K in StorageOpName]: readonly [K, ...Parameters<StorageApi[K]>];
 }[StorageOpName];
 
-export interface PrefetchTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-}
+export type PrefetchTimers = Pick<Timers, 'setTimeout'>;
 
 export interface Prefetch {
   /** Storage that answers each prefetched read once from its early answer. */

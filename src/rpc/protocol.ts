@@ -26,6 +26,9 @@ export class RpcError extends Error {
 /** Largest message the host accepts; a keymap is at most 64 KB and a headword 10 000 characters. */
 export const maxMessageBytes = 1024 * 1024;
 
+/** Most lines one batch mark may carry. */
+export const maxBatchEntries = 100_000;
+
 /** Path of the page's socket on the host. */
 export const rpcPath = '/rpc';
 

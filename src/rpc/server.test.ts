@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { opNames } from '../storage/api.ts';
 import type { StorageApi } from '../storage/api.ts';
-import { opNames } from './opNames.ts';
 import type { RpcReply } from './protocol.ts';
 import { RpcServer } from './server.ts';
 import type { RpcPeer } from './server.ts';

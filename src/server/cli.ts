@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openStorage } from '../storage/openStorage.ts';
-import { createStorageService } from '../storage/service.ts';
+import { openStorage } from '../storage/nodeStorage.ts';
+import { createStorageService } from '../storage/storageService.ts';
 import { lanAnnouncement, runningLine } from './announce.ts';
 import { parseHostFlags, UsageError } from './args.ts';
 import { openBrowser, shouldOpenBrowser } from './browser.ts';

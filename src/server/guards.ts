@@ -1,5 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
+import { rpcPath, sessionIdPattern } from '../rpc/protocol.ts';
 import { hostPart } from './network.ts';
 import type { InterfaceTable } from './network.ts';
 
@@ -66,6 +68,30 @@ export function isAllowedHost(allowed: ReadonlySet<string>, host: string | undef
 /** A socket may only be opened by a page that the host itself served, under the same name. */
 export function isOwnOrigin(host: string, origin: string | undefined): boolean {
   return origin !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
+
+export type UpgradeCheck = { ok: true; session: string } | { ok: false; status: 400 | 403 };
+
+/**
+ * Whether a socket request may open: it must name the host itself, come from a page the host
+ * served, carry the token and name a session.
+ */
+export function checkUpgrade(
+  allowed: ReadonlySet<string>,
+  token: string,
+  req: Pick<IncomingMessage, 'headers' | 'url'>,
+): UpgradeCheck {
+  const host = req.headers.host;
+  const url = new URL(req.url ?? '/', 'http://host');
+  if (!isAllowedHost(allowed, host) || !isOwnOrigin(host as string, req.headers.origin)) {
+    return { ok: false, status: 403 };
+  }
+  if (url.pathname !== rpcPath || !tokenMatches(url.searchParams.get('token'), token)) {
+    return { ok: false, status: 403 };
+  }
+  const session = url.searchParams.get('session');
+  if (session === null || !sessionIdPattern.test(session)) return { ok: false, status: 400 };
+  return { ok: true, session };
 }
 
 /** The address a person should open: a loopback name when bound to every interface. */

@@ -1,23 +1,22 @@
 import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import type { StorageApi } from '../storage/api.ts';
 import type { RpcServerOptions } from '../rpc/server.ts';
-import { rpcPath, sessionIdPattern } from '../rpc/protocol.ts';
 import {
   allowedHosts,
+  checkUpgrade,
   isAllowedHost,
-  isOwnOrigin,
   newToken,
   publicAddress,
   securityHeaders,
-  tokenMatches,
 } from './guards.ts';
+import { listen, listenEverywhere } from './listen.ts';
 import { hostPart, networkAddresses } from './network.ts';
 import type { InterfaceTable } from './network.ts';
-import type { RpcSockets } from './rpcSockets.ts';
+import { shutDown } from './shutdown.ts';
+import { createSocketLoader } from './socketLoader.ts';
 import { serveStatic } from './static.ts';
 
 export interface HostOptions {
@@ -64,28 +63,9 @@ function refuse(socket: Duplex, status: 400 | 403): void {
   socket.destroy();
 }
 
-function listen(server: Server, host: string, port: number, ipv6Only = false) {
-  return new Promise<AddressInfo>((resolve, reject) => {
-    const onError = (error: Error) => reject(error);
-    server.once('error', onError);
-    server.listen({ port, host, ipv6Only }, () => {
-      server.off('error', onError);
-      resolve(server.address() as AddressInfo);
-    });
-  });
-}
-
-/** With `lan`, IPv6 is served too where the machine has it; IPv4 alone is enough. */
-async function listenEverywhere(servers: Server[], make: () => Server, port: number) {
-  const address = await listen(servers[0], '0.0.0.0', port);
-  const v6 = make();
-  try {
-    await listen(v6, '::', address.port, true);
-    servers.push(v6);
-  } catch {
-    v6.close();
-  }
-  return address;
+function forbid(res: ServerResponse): void {
+  res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Forbidden');
 }
 
 /** Serves the page and its socket; every request must name the host itself and, for the socket, carry the token. */
@@ -93,35 +73,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const lan = options.lan ?? false;
   const bind = lan ? '0.0.0.0' : (options.host ?? '127.0.0.1');
   const token = options.token ?? newToken();
-  // Loading the socket side holds the host up for a while, so it waits until the page's
-  // scripts have gone out (a script answered with no other answer under way), or until the
-  // first socket asks; it then runs while the page parses them.
-  let loadSockets = () => {};
-  let socketsWanted = false;
-  const sockets: Promise<RpcSockets> = new Promise<void>((resolve) => {
-    loadSockets = () => {
-      socketsWanted = true;
-      resolve();
-    };
-  })
-    .then(() => import('./rpcSockets.ts'))
-    .then((m) => m.createRpcSockets(options.storage, options.rpc));
+  const loader = createSocketLoader(options.storage, options.rpc);
   let allowed = new Set<string>();
-  let answering = 0;
+  let closing: Promise<void> | null = null;
 
   const page = (req: IncomingMessage, res: ServerResponse) => {
     const host = req.headers.host;
     if (!isAllowedHost(allowed, host)) {
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Forbidden');
+      forbid(res);
       return;
     }
-    answering += 1;
-    const script = req.url?.split('?')[0].endsWith('.js') ?? false;
-    res.on('close', () => {
-      answering -= 1;
-      if (script && answering === 0) loadSockets();
-    });
+    loader.track(req, res);
     serveStatic(options.webRoot, req, res, securityHeaders(host as string)).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -129,36 +91,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const host = req.headers.host;
-    const url = new URL(req.url ?? '/', 'http://host');
-    if (!isAllowedHost(allowed, host) || !isOwnOrigin(host as string, req.headers.origin)) {
-      refuse(socket, 403);
-      return;
-    }
-    if (url.pathname !== rpcPath || !tokenMatches(url.searchParams.get('token'), token)) {
-      refuse(socket, 403);
-      return;
-    }
-    const session = url.searchParams.get('session');
-    if (session === null || !sessionIdPattern.test(session)) {
-      refuse(socket, 400);
-      return;
-    }
-    if (closing !== null) {
-      socket.destroy();
-      return;
-    }
-    loadSockets();
-    // While the socket side loads, a reset of the waiting socket must not go unhandled.
-    const dropOnError = () => socket.destroy();
-    socket.on('error', dropOnError);
-    sockets.then(
-      (s) => {
-        socket.off('error', dropOnError);
-        s.accept(req, socket, head, session);
-      },
-      () => socket.destroy(),
-    );
+    const check = checkUpgrade(allowed, token, req);
+    if (!check.ok) refuse(socket, check.status);
+    else if (closing !== null) socket.destroy();
+    else loader.accept(req, socket, head, check.session);
   };
 
   const make = () => createServer(page).on('upgrade', upgrade);
@@ -174,30 +110,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ? networkAddresses(interfaces).map((a) => ({ ...a, url: urlAt(hostPart(a.address)) }))
     : [];
   const url = networkUrls[0]?.url ?? urlAt(publicAddress(bind));
-  const ready = sockets.then(() => undefined);
-
-  let closing: Promise<void> | null = null;
-  const close = () => {
-    closing ??= (async () => {
-      const stopped = Promise.all(
-        servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
-      );
-      const rpc = socketsWanted ? await sockets.catch(() => null) : null;
-      // Calls already queued finish and reply before the pages are told the host is gone.
-      await rpc?.drain();
-      rpc?.closeAll();
-      for (const server of servers) server.closeIdleConnections();
-      // Sockets that ignore the close frame must not hold the shutdown up.
-      const force = setTimeout(() => {
-        rpc?.terminateAll();
-        for (const server of servers) server.closeAllConnections();
-      }, 1000);
-      await stopped;
-      clearTimeout(force);
-      rpc?.close();
-    })();
-    return closing;
-  };
+  const ready = loader.sockets.then(() => undefined);
+  const close = () => (closing ??= shutDown(servers, loader.loaded));
 
   return { url, networkUrls, port: address.port, token, ready, close };
 }

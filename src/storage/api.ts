@@ -38,6 +38,55 @@ export interface MarkResult {
 }
 
 /**
+ * Every storage operation by name, the one list of them: the RPC client builds its calls from
+ * it, and the host's argument checks and the storage service are keyed by it.
+ */
+export const opNames = [
+  'themePref',
+  'setThemePref',
+  'currentBankKey',
+  'setCurrentBankKey',
+  'kvGet',
+  'kvSet',
+  'isProgressReset',
+  'markProgressReset',
+  'resetAllProgress',
+  'exportProgressCsv',
+  'getAllWords',
+  'bankStats',
+  'setStatus',
+  'lastWord',
+  'setLastWord',
+  'batchMark',
+  'markWord',
+  'favoritesList',
+  'favoritesAdd',
+  'favoritesRemove',
+  'favoritesLastWord',
+  'favoritesSetLastWord',
+  'notebookList',
+  'notebookAdd',
+  'notebookRemove',
+  'notebookLastWord',
+  'notebookSetLastWord',
+  'reviewSchedule',
+  'reviewDue',
+  'reviewDueCount',
+  'reviewAllByKey',
+  'reviewForecast',
+  'reviewReviewedTodayCount',
+  'reviewOverdueCount',
+  'reviewMasteredCount',
+  'activityRecord',
+  'activityToday',
+  'activitySummary',
+  'activityCounts',
+  'activityReviewCounts',
+] as const;
+
+export type StorageOpName = (typeof opNames)[number];
+
+/**
  * Every storage operation the screens call. In the browser it is the RPC client;
  * in tests and on the host it is the storage itself. All calls are asynchronous and
  * calls made through one instance complete in the order they were issued.
@@ -66,7 +115,8 @@ export interface StorageApi {
   /**
    * Gives every entry that names a headword of the bank (compared in lower case) the status,
    * and takes it out of the New words book ("master") or puts it in with the bank ("unknown").
-   * Schedules no review and counts no activity. One transaction per database.
+   * Schedules no review and counts no activity. One transaction per database; a caller that
+   * must send a long list in parts (the RPC client) makes one such transaction per part.
    */
   batchMark(
     bank: OrdinaryBankKey,
@@ -113,4 +163,12 @@ export interface StorageApi {
   activityReviewCounts(): Promise<Record<string, number>>;
 }
 
-export type StorageOpName = keyof StorageApi;
+// Holds only when the list and the contract name the same ops, so a mismatch fails to compile.
+type SameOps<T extends true> = T;
+type _OpNamesMatch = SameOps<
+  [StorageOpName] extends [keyof StorageApi]
+    ? [keyof StorageApi] extends [StorageOpName]
+      ? true
+      : false
+    : false
+>;

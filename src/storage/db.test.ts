@@ -7,7 +7,7 @@ import { desktopDataDir } from './db.ts';
 import { parseCsv } from './csv.ts';
 import { openDatabase } from './drivers/node.ts';
 import { nodeFileSystem } from './drivers/nodeFiles.ts';
-import { openStorage } from './openStorage.ts';
+import { openStorage } from './nodeStorage.ts';
 import type { AssetReader } from './platform.ts';
 import type { OpenDatabase } from './sql.ts';
 

@@ -3,7 +3,7 @@ import { checkHeadword } from './headword.ts';
 import { Lazy } from './lazy.ts';
 import { Word } from './models.ts';
 import type { Bank, StoredStatus } from './models.ts';
-import { openVersioned } from './open.ts';
+import { openVersioned } from './openVersioned.ts';
 import type { AssetReader, Environment, FileSystem } from './platform.ts';
 import { bankCreation, bankSchemaVersion } from './schema.ts';
 import type { OpenDatabase, SqlDatabase } from './sql.ts';

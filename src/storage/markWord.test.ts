@@ -3,8 +3,8 @@ import { assetsWith, csvHeader, tempStorage } from '../../tests/fixtures/storage
 import type { MarkKind } from './api.ts';
 import { maxHeadwordLength } from './models.ts';
 import type { StoredStatus } from './models.ts';
-import { createStorageService } from './service.ts';
-import type { Storage } from './storage.ts';
+import { createStorageService } from './storageService.ts';
+import type { Storage } from './storageContext.ts';
 
 const list = `${csvHeader}${['abate', 'candor', 'deft'].map((w) => `1,${w},,,,,`).join('\n')}\n`;
 

@@ -2,7 +2,7 @@ import type { MarkKind, MarkResult } from './api.ts';
 import { checkHeadword } from './headword.ts';
 import { isBankKey, isOrdinaryBankKey } from './models.ts';
 import type { StoredStatus } from './models.ts';
-import type { Storage } from './storage.ts';
+import type { Storage } from './storageContext.ts';
 
 /**
  * One mark with all its stored effects. In an ordinary bank the status row is committed

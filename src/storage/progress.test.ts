@@ -10,7 +10,7 @@ import {
   setThemePref,
   themePref,
 } from './settings.ts';
-import type { Storage } from './storage.ts';
+import type { Storage } from './storageContext.ts';
 
 const lists = {
   'sat-2200-vocab': csvHeader + '1,alpha,i,p,c,d,e\n1,beta,i,p,c,d,e\n2,"a,b",i,p,c,d,e\n',

@@ -1,6 +1,6 @@
 import { dayKey } from './activity.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
-import type { Storage } from './storage.ts';
+import type { Storage } from './storageContext.ts';
 
 const exportHeader = 'kind,word,bank,status,stage,due_date,review_count';
 

@@ -1,4 +1,4 @@
-import type { Storage } from './storage.ts';
+import type { Storage } from './storageContext.ts';
 
 /** Program-wide settings; they live in the default bank's database. */
 

@@ -19,10 +19,6 @@ export function batchEntries(text: string): string[] {
     .filter((line) => line !== '');
 }
 
-// One call must fit in one socket message (1 MB) however its lines are escaped and encoded:
-// 250 000 UTF-16 units of JSON text are at most 750 000 bytes of UTF-8.
-const runBudget = 250_000;
-
 /**
  * The entries in order, as runs for one storage call each; an entry too long for any
  * headword matches nothing and stands alone.
@@ -30,23 +26,14 @@ const runBudget = 250_000;
 function runsOf(entries: readonly string[]): (string[] | string)[] {
   const runs: (string[] | string)[] = [];
   let run: string[] = [];
-  let size = 0;
   for (const entry of entries) {
     if (entry.length > maxHeadwordLength) {
       if (run.length > 0) runs.push(run);
       runs.push(entry);
       run = [];
-      size = 0;
       continue;
     }
-    const cost = JSON.stringify(entry).length + 1;
-    if (size + cost > runBudget && run.length > 0) {
-      runs.push(run);
-      run = [];
-      size = 0;
-    }
     run.push(entry);
-    size += cost;
   }
   if (run.length > 0) runs.push(run);
   return runs;

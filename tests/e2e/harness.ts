@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { basename, delimiter, dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { chromiumPath } from '../../scripts/chromium.mjs';
 import { builtFlag, ensureBuilt, programRoot } from './build.ts';
 import { MainMenu } from './pages/MainMenu.ts';
 import { MainScreen } from './pages/MainScreen.ts';
@@ -12,7 +12,7 @@ import { WordList } from './pages/WordList.ts';
 import { ready } from './screen.ts';
 import { tempFolder } from './tempFolder.ts';
 
-export { ensureBuilt, programRoot, tempFolder };
+export { chromiumPath, ensureBuilt, programRoot, tempFolder };
 
 const cliPath = join(programRoot, 'dist', 'host', 'server', 'cli.js');
 const runningLine = /^Oxli is running at (\S+)$/m;
@@ -129,21 +129,6 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
     stop: () => signal('SIGTERM'),
     kill: () => signal('SIGKILL'),
   };
-}
-
-export function chromiumPath(): string | null {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
 }
 
 /**

@@ -1,8 +1,9 @@
-// Build-time only: hands the page both colour schemes as plain data in place of `schemeData.ts`.
+// Hands the page (and the unit tests) both colour schemes as plain data in place of
+// `app/schemeData.ts`.
 import { resolve } from 'node:path';
 import { normalizePath, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
-import type { Brightness, ColorScheme } from './scheme.ts';
+import type { Brightness, ColorScheme } from '../app/scheme.ts';
 import type { buildSchemes } from './schemeBuild.ts';
 
 const library = '@material/material-color-utilities';
@@ -14,7 +15,7 @@ export async function builtSchemes(
   // Run through Vite, since the library's modules leave out file extensions, which Node's
   // own loader refuses.
   const { module, dependencies } = await runnerImport<{ buildSchemes: typeof buildSchemes }>(
-    '/src/app/schemeBuild.ts',
+    '/src/build/schemeBuild.ts',
     { root, logLevel: 'warn', environments: { inline: { resolve: { noExternal: [library] } } } },
   );
   return { schemes: module.buildSchemes(), sources: dependencies };
@@ -22,16 +23,19 @@ export async function builtSchemes(
 
 export function schemePlugin(): Plugin {
   let root = '';
-  const path = (file: string) => normalizePath(resolve(root, 'src/app', file));
+  let building = false;
+  const path = (file: string) => normalizePath(resolve(root, 'src', file));
   return {
     name: 'oxli-schemes',
     configResolved(config) {
       root = config.root;
+      building = config.command === 'build';
     },
     async load(id) {
-      // Reached only if the swap below missed, which would put the library back in the page.
-      if (id === path('schemeBuild.ts')) this.error('The colour library must not reach the page');
-      if (id !== path('schemeData.ts')) return undefined;
+      // The unit tests load the colour step itself; the page must never.
+      if (building && id === path('build/schemeBuild.ts'))
+        this.error('The colour library must not reach the page');
+      if (id !== path('app/schemeData.ts')) return undefined;
       const { schemes, sources } = await builtSchemes(root);
       for (const file of sources) this.addWatchFile(file);
       return `export const schemes = ${JSON.stringify(schemes)};\n`;

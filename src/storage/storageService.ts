@@ -10,7 +10,7 @@ import {
   setThemePref,
   themePref,
 } from './settings.ts';
-import type { Storage } from './storage.ts';
+import type { Storage } from './storageContext.ts';
 
 /** The storage operations the screens call, over one storage context. */
 export function createStorageService(storage: Storage): StorageApi {

@@ -3,8 +3,8 @@ import { createAssetReader, nodeFileSystem, packagedAssetsDir } from './drivers/
 import type { AssetReader, Clock, Environment, FileSystem } from './platform.ts';
 import { systemClock } from './platform.ts';
 import type { OpenDatabase } from './sql.ts';
-import { createStorage } from './storage.ts';
-import type { Storage } from './storage.ts';
+import { createStorage } from './storageContext.ts';
+import type { Storage } from './storageContext.ts';
 
 export interface OpenStorageOptions {
   /** A fixed data folder in place of the desktop rules. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempStorage } from '../../tests/fixtures/storage.ts';
 import type { StorageApi } from './api.ts';
-import { createStorageService } from './service.ts';
+import { createStorageService } from './storageService.ts';
 
 /** What the browser would get: every result after a JSON round trip. */
 function overJson(api: StorageApi): StorageApi {
