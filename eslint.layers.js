@@ -15,7 +15,8 @@ const pageFolders = [
   'screen',
   'app',
 ];
-const allFolders = ['base', 'storage', ...hostFolders, ...pageFolders];
+// build holds the build-time steps (Node and Vite): it may read any folder, and none imports it.
+const allFolders = ['base', 'storage', ...hostFolders, ...pageFolders, 'build'];
 
 // rpc holds both sides: the client the page loads, and the op table and dispatcher the host runs.
 const rpcHostFiles = ['src/rpc/ops.ts', 'src/rpc/server.ts', 'src/rpc/queue.ts'];
@@ -94,6 +95,7 @@ export const layerRules = [
   ),
   restrict(rpcHostFiles, forbiddenFor('rpc')),
   restrict(['src/server/**'], forbiddenFor('server'), ['src/**/*.test.ts']),
+  restrict(['src/build/**'], forbiddenFor('build'), ['src/**/*.test.ts']),
   ...pageFolders.map((folder) =>
     restrict(
       [`src/${folder}/**`],

@@ -33,6 +33,7 @@ const breaches: [file: string, code: string][] = [
   ['src/app/fixture.ts', "import { z } from 'zod';"],
   ['src/cards/fixture.tsx', "import { x } from '../screen/QuizPage.tsx';"],
   ['src/keymap/fixture.ts', "import { x } from '../study/pageState.ts';"],
+  ['src/app/fixture.ts', "import { x } from '../build/schemeBuild.ts';"],
 ];
 
 // The same kinds of import pointing the allowed way stay legal, so the rows above fail for
