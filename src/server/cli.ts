@@ -9,7 +9,7 @@ import { openBrowser, shouldOpenBrowser } from './browser.ts';
 import { failedFile, StartupError, startupFailureLine } from './failure.ts';
 import { startHost } from './host.ts';
 import type { RunningHost } from './host.ts';
-import { acquireLock, lockFileName } from './lock.ts';
+import { acquireLock, AlreadyRunningError, lockFileName } from './lock.ts';
 import type { HeldLock } from './lock.ts';
 import { webRoot } from './paths.ts';
 
@@ -67,7 +67,12 @@ function stopOnSignals(host: RunningHost, closeStorage: () => Promise<void>, loc
  */
 export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
   const flags = parseHostFlags(argv);
-  const storage = openStorage({ env });
+  const storage = openStorage({
+    env,
+    // The log still holds every commit; the next idle time tries again. The message names the file.
+    onCheckpointError: (error) =>
+      process.stderr.write(`Oxli: ${error instanceof Error ? error.message : String(error)}\n`),
+  });
   const dataDir = resolve(storage.db.dataDir());
   makeDataDir(dataDir);
   const page = join(webRoot(), 'index.html');
@@ -76,6 +81,7 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
 
   const lockPath = join(dataDir, lockFileName);
   const lock = await step(lockPath, () => acquireLock(dataDir));
+  if ('notAnswering' in lock) throw new AlreadyRunningError(lock.notAnswering);
   if ('runningAt' in lock) {
     announce(lock.runningAt);
     if (flags.lan && isLoopbackUrl(lock.runningAt)) {
@@ -139,7 +145,9 @@ export function runFromCommandLine(argv: readonly string[], env: NodeJS.ProcessE
     const line =
       error instanceof UsageError
         ? `Oxli could not start: ${error.message}`
-        : startupFailureLine(error);
+        : error instanceof AlreadyRunningError
+          ? error.message
+          : startupFailureLine(error);
     process.stderr.write(`${line}\n`);
     process.exit(1);
   });

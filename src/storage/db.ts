@@ -4,15 +4,19 @@ import { Lazy } from './lazy.ts';
 import { Word } from './models.ts';
 import type { Bank, StoredStatus } from './models.ts';
 import { openVersioned } from './openVersioned.ts';
+import { checkpointWhenIdle } from './checkpoints.ts';
+import type { IdleCheckpointOptions } from './checkpoints.ts';
 import type { AssetReader, Environment, FileSystem } from './platform.ts';
 import { bankCreation, bankSchemaVersion } from './schema.ts';
-import type { OpenDatabase, SqlDatabase } from './sql.ts';
+import type { OpenDatabase, SqlDatabase, SqlStatement } from './sql.ts';
 
 export interface DbPlatform {
   env: Environment;
   fileSystem: FileSystem;
   assets: AssetReader;
   openDatabase: OpenDatabase;
+  /** The timers of the idle checkpoints and where their failures go. */
+  checkpoints: IdleCheckpointOptions;
 }
 
 /** The desktop data folder: "pelmora" in $XDG_CONFIG_HOME when set and not empty, else in $HOME/.config. */
@@ -28,6 +32,8 @@ export class Db {
     private readonly platform: DbPlatform,
     /** Replaces the desktop rules, e.g. with a phone's documents folder. */
     readonly dataDirOverride: string | null = null,
+    /** Resolves once the marks an earlier run left unfinished are settled; every use of a file waits for it. */
+    readonly settled: () => Promise<void> = async () => undefined,
   ) {}
 
   get fileSystem(): FileSystem {
@@ -52,7 +58,9 @@ export class Db {
     version: number,
     ready: (db: SqlDatabase) => Promise<void>,
   ): Promise<SqlDatabase> {
-    return openVersioned(this.platform, this.dataDir(), fileName, creation, version, ready);
+    return openVersioned(this.platform, this.dataDir(), fileName, creation, version, ready).then(
+      (db) => checkpointWhenIdle(db, this.platform.checkpoints),
+    );
   }
 
   async kvGetRaw(database: SqlDatabase, key: string): Promise<string | null> {
@@ -103,6 +111,13 @@ function checkStatus(status: string): void {
   }
 }
 
+/** The writes of one status for each headword, for a transaction in a bank's file. */
+export function statusStatements(words: readonly string[], status: StoredStatus): SqlStatement[] {
+  words.forEach(checkHeadword);
+  checkStatus(status);
+  return words.map((word) => ({ sql: setStatusSql, params: [word, status] }));
+}
+
 /** The handle on one ordinary bank; its database opens (and imports) on first use. */
 export class BankDb {
   private readonly opened: Lazy<SqlDatabase>;
@@ -114,8 +129,16 @@ export class BankDb {
     this.opened = new Lazy(() => owner.openBank(bank));
   }
 
-  /** The open database; the first call opens it, concurrent first calls share that open. */
+  /**
+   * The open database; the first call opens it, concurrent first calls share that open. Waits
+   * until the marks an earlier run left unfinished are settled.
+   */
   get db(): Promise<SqlDatabase> {
+    return this.owner.settled().then(() => this.opened.get());
+  }
+
+  /** The open database without waiting for that settling; for the settling itself. */
+  unsettledDb(): Promise<SqlDatabase> {
     return this.opened.get();
   }
 
@@ -135,15 +158,6 @@ export class BankDb {
     checkHeadword(word);
     checkStatus(status);
     await (await this.db).execute(setStatusSql, [word, status]);
-  }
-
-  /** `setStatus` for many headwords in one transaction: all of them are written or none. */
-  async setStatuses(words: readonly string[], status: StoredStatus): Promise<void> {
-    words.forEach(checkHeadword);
-    checkStatus(status);
-    await (
-      await this.db
-    ).batch(words.map((word) => ({ sql: setStatusSql, params: [word, status] })));
   }
 
   async lastWord(): Promise<string> {

@@ -16,6 +16,15 @@ export interface FileSystem {
   ensureDir(path: string): Promise<void>;
   /** Replaces the file with `text` (UTF-8) so that readers see the old or the new file, never a part. */
   writeTextAtomic(path: string, text: string): Promise<void>;
+  /** The file's size in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /** Removes the file; a missing one is fine. */
+  remove(path: string): Promise<void>;
+  /**
+   * Gives the file `from` the name `to` and syncs the folder. Never replaces a file: when `to`
+   * exists already, `from` is removed and false is returned.
+   */
+  moveNew(from: string, to: string): Promise<boolean>;
 }
 
 /** Reads a packaged text file by its name, e.g. "assets/banks/ap_sat.csv". */

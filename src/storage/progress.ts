@@ -59,9 +59,45 @@ export async function resetAllProgress(storage: Storage): Promise<void> {
   await storage.review.clear();
 }
 
-/** The wipe that runs once per data folder, at the first bank load that finds no "progress_reset". */
+/**
+ * Whether any store holds progress: a status in a bank, a favorite, a New words entry, a review
+ * row or an activity day. A store that cannot be read may hold some, so it counts as holding.
+ */
+export async function holdsProgress(storage: Storage): Promise<boolean> {
+  const any = async (read: () => Promise<Record<string, unknown>[]>) => {
+    try {
+      return (await read()).length > 0;
+    } catch {
+      // The file is named when it is next used; until then its progress must be assumed.
+      return true;
+    }
+  };
+  for (const handle of storage.allBanks) {
+    if (await any(async () => (await handle.db).query('SELECT 1 FROM progress LIMIT 1')))
+      return true;
+  }
+  return any(async () =>
+    (await storage.userDb()).query(
+      'SELECT 1 FROM favorites UNION ALL SELECT 1 FROM notebook UNION ALL SELECT 1 FROM reviews UNION ALL SELECT 1 FROM activity LIMIT 1',
+    ),
+  );
+}
+
+/**
+ * Whether the one-time wipe is behind this data folder. The flag lives in "pelmora.db" alone, so
+ * a lost or replaced pelmora.db must not wipe what the other files keep: when any store holds
+ * progress, the flag is stored again and the wipe never runs.
+ */
+export async function progressResetDone(storage: Storage): Promise<boolean> {
+  if (await isProgressReset(storage)) return true;
+  if (!(await holdsProgress(storage))) return false;
+  await markProgressReset(storage);
+  return true;
+}
+
+/** The wipe that runs once per data folder, at the first bank load that finds nothing to keep. */
 export async function wipeProgressOnce(storage: Storage): Promise<boolean> {
-  if (await isProgressReset(storage)) return false;
+  if (await progressResetDone(storage)) return false;
   await resetAllProgress(storage);
   await markProgressReset(storage);
   return true;

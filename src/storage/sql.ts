@@ -16,6 +16,8 @@ export interface SqlDatabase {
   /** Runs every statement in one transaction; on any failure none of them takes effect. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   userVersion(): Promise<number>;
+  /** Moves every commit from the write-ahead log into the file and empties the log. */
+  checkpoint(): Promise<void>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,10 +1,9 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
 import { markWord } from './markWord.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
-import { exportProgressCsv, resetAllProgress } from './progress.ts';
+import { exportProgressCsv, progressResetDone, resetAllProgress } from './progress.ts';
 import {
   currentBankKey,
-  isProgressReset,
   markProgressReset,
   setCurrentBankKey,
   setThemePref,
@@ -22,7 +21,7 @@ export function createStorageService(storage: Storage): StorageApi {
     setCurrentBankKey: (key) => setCurrentBankKey(storage, key),
     kvGet: (key) => storage.db.kvGet(storage.satBank, key),
     kvSet: (key, value) => storage.db.kvSet(storage.satBank, key, value),
-    isProgressReset: () => isProgressReset(storage),
+    isProgressReset: () => progressResetDone(storage),
     markProgressReset: () => markProgressReset(storage),
     resetAllProgress: () => resetAllProgress(storage),
     exportProgressCsv: () => exportProgressCsv(storage),
@@ -94,8 +93,19 @@ async function batchMark(
   }
   result.marked = [...marked];
   if (result.marked.length === 0) return result;
-  await handle.setStatuses(result.marked, status);
-  if (status === 'master') await storage.notebook.removeAll(result.marked);
-  else await storage.notebook.addAll(result.marked, key);
+  // The statuses and the New words book are in two files: the journal writes them whole.
+  await storage.journal.write({
+    kind: 'batch',
+    bank: key,
+    status,
+    words: result.marked,
+    notebookWords: result.marked,
+    review: null,
+    activityDay: null,
+    writes:
+      status === 'master'
+        ? storage.notebook.removeAllStatements(result.marked)
+        : storage.notebook.addAllStatements(result.marked, key),
+  });
   return result;
 }

@@ -28,6 +28,8 @@ describe('favorites.db', () => {
       reviews:
         "CREATE TABLE reviews (bank_key TEXT NOT NULL, word TEXT NOT NULL, stage INTEGER NOT NULL DEFAULT 0, due_date TEXT NOT NULL DEFAULT '', last_review TEXT, review_count INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (bank_key, word))",
       sqlite_sequence: 'CREATE TABLE sqlite_sequence(name,seq)',
+      mark_journal:
+        'CREATE TABLE mark_journal (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, bank TEXT NOT NULL, status TEXT NOT NULL, words TEXT NOT NULL, before TEXT NOT NULL, done INTEGER NOT NULL, made_at INTEGER NOT NULL)',
     });
     const info = await db.query('PRAGMA table_info(reviews)');
     expect(info.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual([
@@ -84,6 +86,7 @@ describe('favorites.db', () => {
         },
         userVersion: () => db.userVersion(),
         setUserVersion: (v) => db.setUserVersion(v),
+        checkpoint: () => db.checkpoint(),
         close: () => db.close(),
       };
     };

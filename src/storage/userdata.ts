@@ -7,6 +7,7 @@ import {
   activityAddedColumns,
   addActivityColumn,
   createActivity,
+  createMarkJournal,
   createNotebook,
   createReviews,
   userDataCreation,
@@ -25,6 +26,7 @@ async function upgrade(db: SqlDatabase): Promise<void> {
     ...missing.map((column) => ({ sql: addActivityColumn(column) })),
     { sql: createNotebook },
     { sql: createReviews },
+    { sql: createMarkJournal },
   ]);
 }
 
@@ -32,14 +34,21 @@ async function upgrade(db: SqlDatabase): Promise<void> {
 export class UserData {
   private readonly opened: Lazy<SqlDatabase>;
 
-  constructor(files: Db) {
+  constructor(private readonly files: Db) {
     // The handle counts as open only once the upgrade is done, so a failed upgrade is retried.
     this.opened = new Lazy(() =>
       files.openFile(userDataFile, userDataCreation, userDataSchemaVersion, upgrade),
     );
   }
 
-  open(): Promise<SqlDatabase> {
+  /** The open database, once the marks an earlier run left unfinished are settled. */
+  async open(): Promise<SqlDatabase> {
+    await this.files.settled();
+    return this.opened.get();
+  }
+
+  /** The open database without waiting for that settling; for the settling itself. */
+  openUnsettled(): Promise<SqlDatabase> {
     return this.opened.get();
   }
 
@@ -102,23 +111,21 @@ class WordList {
     return { sql: this.sql.remove, params: [word] };
   }
 
-  /** `add` for many headwords in one transaction, in their order. */
-  async addAll(words: readonly string[], bank: string): Promise<void> {
+  /** `add` for many headwords, in their order, as statements for a transaction of the caller's. */
+  addAllStatements(words: readonly string[], bank: string): SqlStatement[] {
     words.forEach(checkHeadword);
     if (typeof bank !== 'string') throw new TypeError('A bank key must be text');
     const addedAt = Math.floor(this.clock.now());
-    const db = await this.userData.open();
-    await db.batch(words.map((word) => ({ sql: this.sql.add, params: [word, bank, addedAt] })));
+    return words.map((word) => ({ sql: this.sql.add, params: [word, bank, addedAt] }));
   }
 
   async remove(word: string): Promise<void> {
     await (await this.userData.open()).execute(this.sql.remove, [word]);
   }
 
-  /** `remove` for many headwords in one transaction. */
-  async removeAll(words: readonly string[]): Promise<void> {
-    const db = await this.userData.open();
-    await db.batch(words.map((word) => ({ sql: this.sql.remove, params: [word] })));
+  /** `remove` for many headwords, as statements for a transaction of the caller's. */
+  removeAllStatements(words: readonly string[]): SqlStatement[] {
+    return words.map((word) => ({ sql: this.sql.remove, params: [word] }));
   }
 
   async clear(): Promise<void> {

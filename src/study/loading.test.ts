@@ -9,7 +9,6 @@ afterEach(cleanUp);
 describe('first start', () => {
   it('wipes once, stores the first-run settings, shows the hint after a frame and the default bank from its first card', async () => {
     const h = await startHarness({ noStart: true });
-    await h.storage.setStatus('sat2200', 'abate', 'master');
     const { state, storage, timers } = h;
     expect(state._statusText).toBe('Loading…');
     expect(state._words).toEqual([]);

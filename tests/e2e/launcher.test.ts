@@ -71,8 +71,31 @@ describe('launcher', () => {
     expect(JSON.parse(readFileSync(lockPath(first.dataDir), 'utf8'))).toEqual({
       pid: second.child.pid,
       url: second.url,
+      started: expect.any(String),
     });
     expect(await second.stop()).toBe(0);
+  });
+
+  it('never takes the lock of a frozen host: a second start names it and exits 1, and finds it again once it runs', async () => {
+    const host = await startHost();
+    const lock = readFileSync(lockPath(host.dataDir), 'utf8');
+    host.child.kill('SIGSTOP');
+    try {
+      const second = spawnHost({ configHome: host.configHome, args: ['--port', '0'] });
+      expect(await second.exited).toBe(1);
+      expect(second.stdout()).toBe('');
+      expect(second.stderr()).toBe(
+        `Oxli is already running (process ${host.child.pid}) but is not answering: wait for it, or stop that process, then start Oxli again\n`,
+      );
+      expect(readFileSync(lockPath(host.dataDir), 'utf8')).toBe(lock);
+    } finally {
+      host.child.kill('SIGCONT');
+    }
+    const third = spawnHost({ configHome: host.configHome, args: ['--port', '0'] });
+    expect(await third.exited).toBe(0);
+    expect(third.stdout()).toBe(`Oxli is running at ${host.url}\n`);
+    expect(await answers(host.url)).toBe(true);
+    expect(await host.stop()).toBe(0);
   });
 
   it('names the file and the cause when pelmora.db is not a database', async () => {

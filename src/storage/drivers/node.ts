@@ -93,6 +93,13 @@ class NodeSqlDatabase implements SqlDatabase {
     this.connection.pragma(`user_version = ${version}`);
   }
 
+  async checkpoint(): Promise<void> {
+    this.guarded(() => {
+      const [result] = this.connection.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      if (result?.busy) throw new Error(`${this.path}: the log could not be folded in: busy`);
+    });
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.connection.close();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { link, mkdir, open, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +30,47 @@ export const nodeFileSystem: FileSystem = {
       throw error;
     }
   },
+
+  async size(path) {
+    try {
+      return (await stat(path)).size;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  },
+
+  async remove(path) {
+    await rm(path, { force: true });
+  },
+
+  async moveNew(from, to) {
+    // A hard link fails on an existing name, where a rename would replace the file.
+    try {
+      await link(from, to);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      await unlink(from);
+      return false;
+    }
+    await unlink(from);
+    await syncFolder(dirname(to));
+    return true;
+  },
 };
+
+/** Makes a new name in the folder last through a power cut; where folders cannot be synced, the rename stands as it is. */
+async function syncFolder(dir: string): Promise<void> {
+  let handle: FileHandle | undefined;
+  try {
+    handle = await open(dir, 'r');
+    await handle.sync();
+  } catch {
+    // Some file systems refuse to sync a folder; the new name is written all the same.
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
+}
 
 const assetName = /^assets\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
