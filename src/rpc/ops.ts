@@ -5,6 +5,7 @@ import { maxSpokenChars } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
 import { maxBatchEntries } from './protocol.ts';
 import { isBankKey, maxHeadwordLength, ordinaryBankKeys } from '../storage/models.ts';
+import { maxChunkBytes, maxUploadBytes, uploadIdPattern } from '../storage/uploads.ts';
 
 // Loaded as CommonJS, which Node loads faster than the ES module build; the page's first calls
 // wait for it. Nothing else loads zod, so there is one copy of it.
@@ -51,6 +52,12 @@ type ArgsSchema<K extends StorageOpName> = zod.ZodType<Parameters<StorageApi[K]>
 export type OpTable = { readonly [K in StorageOpName]: ArgsSchema<K> };
 
 const none = z.tuple([]);
+const uploadId = z.string().regex(uploadIdPattern);
+// Base64 of a whole chunk, padding included.
+const chunkData = z
+  .string()
+  .max(Math.ceil(maxChunkBytes / 3) * 4)
+  .regex(/^[A-Za-z0-9+/]*={0,2}$/);
 
 export const ops: OpTable = {
   themePref: none,
@@ -63,6 +70,12 @@ export const ops: OpTable = {
   markProgressReset: none,
   resetAllProgress: none,
   exportProgressCsv: none,
+  exportProgressFile: none,
+  uploadBegin: z.tuple([z.number().int().min(1).max(maxUploadBytes)]),
+  uploadChunk: z.tuple([uploadId, z.number().int().min(0).max(maxUploadBytes), chunkData]),
+  uploadDiscard: z.tuple([uploadId]),
+  importPreview: z.tuple([uploadId]),
+  importApply: z.tuple([uploadId]),
 
   getAllWords: z.tuple([ordinaryBank]),
   setStatus: z.tuple([ordinaryBank, headword, status]),

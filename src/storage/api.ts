@@ -28,6 +28,54 @@ export interface BatchMarkResult {
   marked: string[];
 }
 
+/** An import's changes in one ordinary bank: list entries count in the bank that holds the word. */
+export interface ImportBankCounts {
+  bank: OrdinaryBankKey;
+  statuses: number;
+  reviews: number;
+  favorites: number;
+  newWords: number;
+}
+
+/** Headwords that the current list of the bank named in the file lacks ("" for no bank). */
+export interface ImportUnknownWords {
+  bank: string;
+  count: number;
+  /** The first of them, in file order. */
+  words: string[];
+}
+
+/** A line of the file that cannot be applied; `line` counts the header as line 1. */
+export interface ImportProblem {
+  line: number;
+  word: string;
+  reason: string;
+}
+
+/** What an import of a progress export will change (its preview) or changed. */
+export interface ImportReport {
+  /** Lines after the header. */
+  lines: number;
+  /** Statuses, review rows, favorites and New words entries written, in all. */
+  changes: number;
+  /** The banks with at least one change, in catalogue order. */
+  banks: ImportBankCounts[];
+  unknownWords: ImportUnknownWords[];
+  /** Bank keys the file names that this version does not have, with their numbers of lines. */
+  unknownBanks: { bank: string; lines: number }[];
+  /** The first of the lines that cannot be applied. */
+  problems: ImportProblem[];
+  problemCount: number;
+}
+
+/** The progress export as written into the data folder, for the page to hand on as a download. */
+export interface ExportedFile {
+  path: string;
+  fileName: string;
+  /** Exactly the file's text. */
+  text: string;
+}
+
 /** Where a mark was made: the Review bank, or anywhere else. */
 export type MarkKind = 'study' | 'review';
 
@@ -52,6 +100,12 @@ export const opNames = [
   'markProgressReset',
   'resetAllProgress',
   'exportProgressCsv',
+  'exportProgressFile',
+  'uploadBegin',
+  'uploadChunk',
+  'uploadDiscard',
+  'importPreview',
+  'importApply',
   'getAllWords',
   'bankStats',
   'setStatus',
@@ -104,6 +158,24 @@ export interface StorageApi {
   markProgressReset(): Promise<void>;
   resetAllProgress(): Promise<void>;
   exportProgressCsv(): Promise<string>;
+  /** `exportProgressCsv`, giving the file's name and text as well. */
+  exportProgressFile(): Promise<ExportedFile>;
+
+  // Files from the page, sent in chunks; the host keeps them in memory, 20 MB at most in all.
+  /** Makes room for a file of `size` bytes; gives the id its chunks are sent under. */
+  uploadBegin(size: number): Promise<string>;
+  /** Adds base64 `data` at byte `offset`, the end of what arrived so far; gives the bytes received. */
+  uploadChunk(id: string, offset: number, data: string): Promise<number>;
+  uploadDiscard(id: string): Promise<void>;
+
+  /** What importing the uploaded progress export would change; nothing is written. */
+  importPreview(uploadId: string): Promise<ImportReport>;
+  /**
+   * Merges the uploaded progress export into the stored progress after a snapshot of the data
+   * folder: a value in the file replaces the stored one, an empty field erases nothing,
+   * favorites and New words are added to. One transaction per file, whole across the files.
+   */
+  importApply(uploadId: string): Promise<ImportReport>;
 
   // Ordinary banks.
   getAllWords(bank: OrdinaryBankKey): Promise<Word[]>;

@@ -1,4 +1,5 @@
 import { dayKey } from './activity.ts';
+import type { ExportedFile } from './api.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
 import type { Storage } from './storageContext.ts';
 
@@ -39,15 +40,21 @@ export async function progressCsv(storage: Storage): Promise<string> {
   return lines.map((line) => `${line}\n`).join('');
 }
 
-/** Writes all progress to "pelmora-export-<day>.csv" in the data folder and gives its path. */
-export async function exportProgressCsv(storage: Storage): Promise<string> {
+/** Writes all progress to "pelmora-export-<day>.csv" in the data folder; gives the file written. */
+export async function writeProgressExport(storage: Storage): Promise<ExportedFile> {
   const text = await progressCsv(storage);
   const fileSystem = storage.db.fileSystem;
   const dir = storage.db.dataDir();
   await fileSystem.ensureDir(dir);
-  const path = fileSystem.join(dir, exportFileName(storage.clock.now()));
+  const fileName = exportFileName(storage.clock.now());
+  const path = fileSystem.join(dir, fileName);
   await fileSystem.writeTextAtomic(path, text);
-  return path;
+  return { path, fileName, text };
+}
+
+/** Writes all progress to "pelmora-export-<day>.csv" in the data folder and gives its path. */
+export async function exportProgressCsv(storage: Storage): Promise<string> {
+  return (await writeProgressExport(storage)).path;
 }
 
 /** Wipes every mark, position, list, log and schedule; words and settings stay. */

@@ -1,7 +1,14 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
 import { markWord } from './markWord.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
-import { exportProgressCsv, progressResetDone, resetAllProgress } from './progress.ts';
+import {
+  exportProgressCsv,
+  progressResetDone,
+  resetAllProgress,
+  writeProgressExport,
+} from './progress.ts';
+import { importProgress, previewImport } from './progressImport.ts';
+import type { SnapshotStep } from './progressImport.ts';
 import {
   currentBankKey,
   markProgressReset,
@@ -10,10 +17,22 @@ import {
   themePref,
 } from './settings.ts';
 import type { Storage } from './storageContext.ts';
+import { Uploads, utf8Text } from './uploads.ts';
+
+export interface StorageServiceOptions {
+  /** Copies the data folder before an import writes. */
+  snapshot?: SnapshotStep;
+}
 
 /** The storage operations the screens call, over one storage context. */
-export function createStorageService(storage: Storage): StorageApi {
+export function createStorageService(
+  storage: Storage,
+  options: StorageServiceOptions = {},
+): StorageApi {
   const bank = storage.bankDb.bind(storage);
+  const uploads = new Uploads(storage.clock);
+  const snapshot = options.snapshot ?? (async () => undefined);
+  const uploaded = (id: string) => utf8Text(uploads.bytes(id));
   return {
     themePref: () => themePref(storage),
     setThemePref: (value) => setThemePref(storage, value),
@@ -25,6 +44,16 @@ export function createStorageService(storage: Storage): StorageApi {
     markProgressReset: () => markProgressReset(storage),
     resetAllProgress: () => resetAllProgress(storage),
     exportProgressCsv: () => exportProgressCsv(storage),
+    exportProgressFile: () => writeProgressExport(storage),
+    uploadBegin: async (size) => uploads.begin(size),
+    uploadChunk: async (id, offset, data) => uploads.append(id, offset, data),
+    uploadDiscard: async (id) => uploads.discard(id),
+    importPreview: async (id) => previewImport(storage, uploaded(id)),
+    importApply: async (id) => {
+      const report = await importProgress(storage, uploaded(id), snapshot);
+      uploads.discard(id);
+      return report;
+    },
 
     getAllWords: async (key) => bank(key).getAllWords(),
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),
