@@ -1,8 +1,10 @@
 import Checklist from '@mui/icons-material/Checklist';
 import RestartAlt from '@mui/icons-material/RestartAlt';
+import UploadFile from '@mui/icons-material/UploadFile';
 import Storage from '@mui/icons-material/Storage';
 import { usePageValue } from '../cards/usePageValue.ts';
 import { showBatchMark } from '../dialogs/batchMarkFlow.ts';
+import { showImport } from '../dialogs/importFlow.ts';
 import { reset } from '../dialogs/resetFlow.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import type { StateProps } from './menuItems.tsx';
@@ -10,7 +12,7 @@ import { MenuAction, SubMenu } from './menuParts.tsx';
 
 const inSpecialOf = (s: _QuizPageState) => s._inSpecial;
 
-/** `_dataSubmenu`: batch marking (ordinary banks only) and the reset of all progress. */
+/** `_dataSubmenu`: batch marking (ordinary banks only), the import and the reset of all progress. */
 export function DataSubmenu({ state }: StateProps) {
   const inSpecial = usePageValue(state, inSpecialOf);
   return (
@@ -22,6 +24,11 @@ export function DataSubmenu({ state }: StateProps) {
           onSelect={() => void showBatchMark(state)}
         />
       )}
+      <MenuAction
+        label="Import progress…"
+        icon={UploadFile}
+        onSelect={() => void showImport(state)}
+      />
       <MenuAction label="Reset progress…" icon={RestartAlt} onSelect={() => void reset(state)} />
     </SubMenu>
   );

@@ -6,6 +6,7 @@ import { CardArea } from '../cards/CardArea.tsx';
 import { usePageValue } from '../cards/usePageValue.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
+import { browserDownloads } from '../platform/download.ts';
 import { PageSpeech } from '../platform/pageSpeech.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
@@ -97,6 +98,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
       new _QuizPageState({
         storage,
         speech: new PageSpeech({ host }),
+        downloads: browserDownloads,
         clock: systemClock,
         timers: browserTimers,
         random: Math.random,

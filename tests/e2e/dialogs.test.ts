@@ -218,10 +218,14 @@ describe('batch mark', () => {
       expect(await blank.summary.root.count()).toBe(0);
       expect(storedProgress(host.dataDir).banks['pelmora.db'].progress).toHaveLength(4);
 
-      expect(await submenuItems(page, 'Data')).toEqual(['Batch mark…', 'Reset progress…']);
+      expect(await submenuItems(page, 'Data')).toEqual([
+        'Batch mark…',
+        'Import progress…',
+        'Reset progress…',
+      ]);
       await page.keyboard.press('n');
       await page.getByText('Loading…').waitFor({ state: 'hidden' });
-      expect(await submenuItems(page, 'Data')).toEqual(['Reset progress…']);
+      expect(await submenuItems(page, 'Data')).toEqual(['Import progress…', 'Reset progress…']);
     });
   });
 });
