@@ -1,0 +1,42 @@
+import type { Page } from 'playwright-core';
+import { DialogPage, chooseFromMenu } from './dialogs.ts';
+
+/** Data → "Import progress…": the file picked, its preview, the import. */
+export class ImportDialog extends DialogPage {
+  constructor(page: Page) {
+    super(page, 'Import progress');
+  }
+
+  static async open(page: Page): Promise<ImportDialog> {
+    await chooseFromMenu(page, 'Data', 'Import progress…');
+    return new ImportDialog(page).waitOpen();
+  }
+
+  /** Picks the file in the browser's file chooser, as a person would, and waits for the outcome. */
+  async pick(path: string, button = 'Choose file…'): Promise<void> {
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser'),
+      this.button(button).click(),
+    ]);
+    await chooser.setFiles(path);
+    await this.root
+      .locator('table, [role="alert"], p:has-text("changes the progress here")')
+      .first()
+      .waitFor();
+  }
+
+  /** The preview table as rows of cell texts, the header first. */
+  table(): Promise<string[][]> {
+    return this.root
+      .getByRole('table', { name: 'Changes per bank' })
+      .getByRole('row')
+      .evaluateAll((rows) =>
+        rows.map((r) => [...r.querySelectorAll('th, td')].map((c) => c.textContent ?? '')),
+      );
+  }
+
+  /** Every text of the dialog's content. */
+  text(): Promise<string> {
+    return this.root.locator('.MuiDialogContent-root').innerText();
+  }
+}
