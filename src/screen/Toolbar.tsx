@@ -8,7 +8,7 @@ import { memo, useEffect, useId, useRef } from 'react';
 import type { RefObject } from 'react';
 import { usePageValue } from '../cards/usePageValue.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
-import { countsOf } from '../study/markedCount.ts';
+import { counterText } from '../study/markedCount.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { MainMenu } from './MainMenu.tsx';
 
@@ -29,7 +29,7 @@ function attachSearchField(state: _QuizPageState, input: RefObject<HTMLInputElem
 }
 
 function Counter({ state }: { state: _QuizPageState }) {
-  const [marked, total] = usePageValue(state, countsOf);
+  const text = usePageValue(state, counterText);
   return (
     <Typography
       data-testid="counter"
@@ -37,7 +37,7 @@ function Counter({ state }: { state: _QuizPageState }) {
       color="primary"
       sx={{ fontWeight: 700, whiteSpace: 'nowrap', pr: 0.5 }}
     >
-      {marked}/{total}
+      {text}
     </Typography>
   );
 }

@@ -35,3 +35,13 @@ export const countsOf = (s: _QuizPageState): [number, number] => {
   const { marked, total } = markedCount(s);
   return [marked, total];
 };
+
+/**
+ * The toolbar's counter. A drill (Review, Weak words) counts the words still to clear, as a
+ * known word leaves it; every other list counts its marked words over all its words.
+ */
+export const counterText = (s: _QuizPageState): string => {
+  if (s._inDrill) return `${s._words.length} left`;
+  const { marked, total } = markedCount(s);
+  return `${marked}/${total}`;
+};

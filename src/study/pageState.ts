@@ -27,7 +27,14 @@ import {
 import { PageStore } from './pageStore.ts';
 import { applyReset } from './progressReset.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
-import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
+import {
+  favWords,
+  notebookWords,
+  resolveSpecial,
+  reviewWords,
+  weakCount,
+  weakWords,
+} from './specialLists.ts';
 
 export type SlideDir = -1 | 0 | 1;
 
@@ -144,6 +151,10 @@ export class _QuizPageState extends PageStore {
   }
   get _inSpecial(): boolean {
     return this._inFav || this._inNotebook || this._inDrill;
+  }
+  /** The length of the Weak words list, whichever bank is shown. */
+  get _weakCount(): number {
+    return weakCount(this);
   }
 
   _loadBank = (): Promise<void> => this._track(loadBank(this));
