@@ -179,8 +179,11 @@ export class _QuizPageState extends PageStore {
   _advance = ({ slide = true }: { slide?: boolean } = {}): void => advance(this, slide);
   _prev = (): void => prev(this);
   _savePosition = (): void => savePosition(this);
-  /** Marks the current card; marks run one after another, each on the card shown when it starts. */
-  _mark = (status: StoredStatus): Promise<void> => mark(this, status);
+  /**
+   * Marks the current card; marks run one after another, each on the card shown when it starts.
+   * With `only`, the mark is dropped unless that card is still the one shown then.
+   */
+  _mark = (status: StoredStatus, only?: Word): Promise<void> => mark(this, status, only);
   _toggleFav = (word: Word): Promise<void> => this._track(toggleFav(this, word));
   _deleteFav = (): Promise<void> => this._track(deleteFav(this));
   _deleteNotebook = (): Promise<void> => this._track(deleteNotebook(this));

@@ -133,6 +133,29 @@ describe('_quizAnswer', () => {
     expect(h.timers.pending).toBe(0);
   });
 
+  it('with a slow mark, Know pressed at once leaves the answer’s mark nowhere (regression: it marked the next card)', async () => {
+    const h = await quizOn();
+    const { state, storage } = h;
+    const markWord = storage.markWord;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    storage.markWord = async (...args) => {
+      await held;
+      return markWord(...args);
+    };
+    const options = state._currentOptions(state.cur!);
+    state._quizAnswer((options.indexOf('abate') + 1) % 4);
+    const know = state._mark('master');
+    h.timers.advance(quizAnswerDelayMs);
+    release();
+    await know;
+    await state.idle();
+    const marked = (await storage.getAllWords('sat2200')).filter((w) => w.status !== '');
+    expect(marked.map((w) => [w.word, w.status])).toEqual([['abate', 'master']]);
+    expect((await storage.activityToday()).count).toBe(1);
+    expect([state.cur?.word, state._quizPicked]).toEqual(['aberrant', null]);
+  });
+
   it('does nothing without a card', async () => {
     const { state } = await quizOn();
     state._filtered = [];

@@ -75,7 +75,8 @@ export function quizAnswer(s: _QuizPageState, index: number): void {
   s._quizTimer = s.timers.setTimeout(() => {
     s._quizTimer = null;
     if (!s.mounted || s.cur !== word || s._quizPicked === null) return;
-    void s._mark(right ? 'master' : 'unknown');
+    // A slower mark may still be running on this card: this one is for the answered card only.
+    void s._mark(right ? 'master' : 'unknown', word);
     s._setState(() => (s._quizPicked = null));
   }, quizAnswerDelayMs);
 }
