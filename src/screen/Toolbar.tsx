@@ -8,6 +8,7 @@ import { memo, useEffect, useId, useRef } from 'react';
 import type { RefObject } from 'react';
 import { usePageValue } from '../cards/usePageValue.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
+import { matchText } from '../study/filtering.ts';
 import { counterText } from '../study/markedCount.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { MainMenu } from './MainMenu.tsx';
@@ -42,9 +43,25 @@ function Counter({ state }: { state: _QuizPageState }) {
   );
 }
 
+function MatchCount({ state }: { state: _QuizPageState }) {
+  const text = usePageValue(state, matchText);
+  if (text === '') return null;
+  return (
+    <Typography
+      data-testid="match-count"
+      variant="caption"
+      role="status"
+      sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
 const textsOf = (s: _QuizPageState): [string, string] => [s._searchText, s._statusText];
 const QuietMainMenu = memo(MainMenu);
 const QuietCounter = memo(Counter);
+const QuietMatchCount = memo(MatchCount);
 
 /** The row along the top: menu, title, search, status text and counter. */
 export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
@@ -88,6 +105,7 @@ export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
           {statusText}
         </Typography>
       )}
+      <QuietMatchCount state={state} />
       <QuietCounter state={state} />
     </Box>
   );

@@ -61,6 +61,8 @@ export class _QuizPageState extends PageStore {
   _search = '';
   /** The search field's raw text; `_search` is it trimmed. */
   _searchText = '';
+  /** The card shown when the search began, to go back to; dropped once the learner moves. */
+  _searchOrigin: { word: Word | null; idx: number } | null = null;
   _statusText = 'Loading…';
   _filter: StatusFilter = StatusFilter.all;
   _bank: Bank = satBank;
