@@ -63,7 +63,7 @@ const QuietMainMenu = memo(MainMenu);
 const QuietCounter = memo(Counter);
 const QuietMatchCount = memo(MatchCount);
 
-/** The row along the top: menu, title, search, status text and counter. */
+/** The row along the top: menu, title, search, status text, match count and counter. */
 export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
   const input = useRef<HTMLInputElement>(null);
   const searchId = useId();

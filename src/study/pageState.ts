@@ -12,6 +12,7 @@ import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
 import { recompute, setDayFilter, setFilter, setSearchText, statusOk } from './filtering.ts';
 import { loadBank, reloadWords, wordMap } from './loading.ts';
+import { weakCount } from './markedCount.ts';
 import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
 import {
   addWheelScroll,
@@ -27,14 +28,7 @@ import {
 import { PageStore } from './pageStore.ts';
 import { applyReset } from './progressReset.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
-import {
-  favWords,
-  notebookWords,
-  resolveSpecial,
-  reviewWords,
-  weakCount,
-  weakWords,
-} from './specialLists.ts';
+import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
 
 export type SlideDir = -1 | 0 | 1;
 

@@ -80,26 +80,3 @@ export async function weakWords(s: _QuizPageState): Promise<Word[]> {
     (a, b) => a.reviewStage - b.reviewStage || (a.word < b.word ? -1 : a.word > b.word ? 1 : 0),
   );
 }
-
-interface WeakTally {
-  statusEpoch: number;
-  maps: number;
-  count: number;
-}
-
-// Tallied again only when a status may have changed or a bank's map came in, like the counter.
-const weakTallies = new WeakMap<_QuizPageState, WeakTally>();
-
-/** The length the Weak words list has now: the cached records marked Don’t know, bank by bank. */
-export function weakCount(s: _QuizPageState): number {
-  const known = weakTallies.get(s);
-  if (known !== undefined && known.statusEpoch === s.statusEpoch && known.maps === s._wordMaps.size)
-    return known.count;
-  let count = 0;
-  for (const bank of allBanks) {
-    const map = s._wordMaps.get(bank.key);
-    if (map !== undefined) for (const w of map.values()) if (w.status === 'unknown') count++;
-  }
-  weakTallies.set(s, { statusEpoch: s.statusEpoch, maps: s._wordMaps.size, count });
-  return count;
-}
