@@ -88,11 +88,10 @@ export function reviewWrite(row: RowImage): SqlStatement {
 
 // After an import the undo journal starts empty: its entries were made against the old state.
 // Marks still in flight stay for the mark journal to settle.
+const clearUndoJournal: SqlStatement = { sql: 'DELETE FROM mark_journal WHERE done = 1' };
+
 function finishStatements(id: number): SqlStatement[] {
-  return [
-    { sql: 'DELETE FROM import_journal WHERE id = ?', params: [id] },
-    { sql: 'DELETE FROM mark_journal WHERE done = 1' },
-  ];
+  return [{ sql: 'DELETE FROM import_journal WHERE id = ?', params: [id] }, clearUndoJournal];
 }
 
 interface Intent {
@@ -183,6 +182,11 @@ export class ImportJournal {
       this.unsettled = false;
     }
     const user = await this.files.userData.open();
+    // Without statuses the import is whole with one commit.
+    if (change.statuses.length === 0) {
+      await user.batch([...change.userData, clearUndoJournal]);
+      return;
+    }
     await user.batch([
       {
         sql: 'INSERT INTO import_journal (statuses, before, made_at) VALUES (?, ?, ?)',
