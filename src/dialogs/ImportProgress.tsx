@@ -5,7 +5,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DialogFrame } from './DialogFrame.tsx';
 import type { DialogViewProps } from './DialogFrame.tsx';
 import type { ImportDialogProps, ImportPreview, NamedList } from './importFlow.ts';
@@ -102,6 +102,15 @@ export function ImportProgressDialog({ request }: DialogViewProps) {
   const props = request.props as ImportDialogProps;
   const [step, setStep] = useState<Step>({ kind: 'choose' });
   const input = useRef<HTMLInputElement>(null);
+  const chooseButton = useRef<HTMLButtonElement>(null);
+  const importButton = useRef<HTMLButtonElement>(null);
+  // A button disabled while the file goes to the host loses the focus: the next step's action
+  // takes it, so the keyboard carries on from there.
+  const ready = step.kind === 'preview' ? (step.preview.canImport ? 'import' : 'choose') : null;
+  useEffect(() => {
+    if (ready === 'import') importButton.current?.focus();
+    else if (ready === 'choose' || step.kind === 'failed') chooseButton.current?.focus();
+  }, [ready, step.kind]);
 
   const picked = async (file: File) => {
     setStep({ kind: 'sending', name: file.name, percent: 0 });
@@ -135,6 +144,9 @@ export function ImportProgressDialog({ request }: DialogViewProps) {
   const busy = step.kind === 'sending' || step.kind === 'importing';
   const choose = (
     <Button
+      ref={chooseButton}
+      // Enter opens the file chooser at once.
+      autoFocus
       variant={step.kind === 'preview' ? 'text' : 'contained'}
       disabled={busy}
       onClick={() => input.current?.click()}
@@ -155,6 +167,7 @@ export function ImportProgressDialog({ request }: DialogViewProps) {
           {choose}
           {(step.kind === 'preview' || step.kind === 'importing') && (
             <Button
+              ref={importButton}
               variant="contained"
               disabled={step.kind === 'importing' || !step.preview.canImport}
               onClick={() => step.kind === 'preview' && void importIt(step.preview)}

@@ -157,22 +157,33 @@ describe('progress that moves between computers', () => {
     },
   );
 
-  it('says so when the file picked is not a progress export, and writes nothing', async () => {
+  it('by keyboard: a file that is not an export is named as such, then another file imports', async () => {
     await e2e.withHost(async (host) => {
       const screen = await e2e.open(host, desktop);
-      const file = join(tempFolder('oxli-import-'), 'words.csv');
-      writeFileSync(file, 'day,word,ipa,pos,chinese,definition,example\n1,abate,,,,,\n');
-      const dialog = await ImportDialog.open(screen.page);
-      await dialog.pick(file);
+      const page = screen.page;
+      const folder = tempFolder('oxli-import-');
+      const wordList = join(folder, 'words.csv');
+      writeFileSync(wordList, 'day,word,ipa,pos,chinese,definition,example\n1,abate,,,,,\n');
+      const progress = join(folder, 'progress.csv');
+      writeFileSync(progress, 'kind,word,bank,status\nword,abate,sat2200,unknown\n');
+      const dialog = await ImportDialog.open(page);
+      const enter = () => page.keyboard.press('Enter');
+      await dialog.pick(wordList, enter);
       await dialog.root
         .getByRole('alert')
         .getByText(
           'This is not a progress export of Oxli: its first line must name the columns kind, word and bank',
         )
         .waitFor();
-      await dialog.press('Cancel');
-      await dialog.waitClosed();
       expect(storedProgress(host.dataDir).banks['pelmora.db'].progress).toEqual([]);
+      await dialog.pick(progress, enter);
+      // The preview hands the focus to "Import".
+      await enter();
+      await dialog.waitClosed();
+      await page.getByText('Progress imported: 1 change', { exact: true }).waitFor();
+      expect(storedProgress(host.dataDir).banks['pelmora.db'].progress).toEqual([
+        { word: 'abate', status: 'unknown' },
+      ]);
       await screen.close();
     });
   });

@@ -12,17 +12,14 @@ export class ImportDialog extends DialogPage {
     return new ImportDialog(page).waitOpen();
   }
 
-  /** Picks the file in the browser's file chooser, as a person would, and waits for the outcome. */
-  async pick(path: string, button = 'Choose file…'): Promise<void> {
-    const [chooser] = await Promise.all([
-      this.page.waitForEvent('filechooser'),
-      this.button(button).click(),
-    ]);
+  /**
+   * Picks the file in the browser's file chooser, as a person would, and waits for the preview
+   * or the message; `open` opens the chooser, by default a click on "Choose file…".
+   */
+  async pick(path: string, open = () => this.button('Choose file…').click()): Promise<void> {
+    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), open()]);
     await chooser.setFiles(path);
-    await this.root
-      .locator('table, [role="alert"], p:has-text("changes the progress here")')
-      .first()
-      .waitFor();
+    await this.root.locator('table, [role="alert"]').first().waitFor();
   }
 
   /** The preview table as rows of cell texts, the header first. */
