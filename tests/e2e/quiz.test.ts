@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -105,5 +106,66 @@ describe('the quiz card', () => {
       },
       { assets: fixtureAssets() },
     );
+  });
+});
+
+/** Puts the first words of SAT 2200 on the review schedule, due today. */
+function scheduleForToday(dataDir: string, words: readonly string[]): void {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const today = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  const db = new Database(join(dataDir, 'favorites.db'), { fileMustExist: true });
+  try {
+    const insert = db.prepare(
+      'INSERT OR REPLACE INTO reviews (bank_key, word, stage, due_date, last_review, review_count) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    words.forEach((word, i) => insert.run('sat2200', word, i % 3, today, today, 1 + i));
+  } finally {
+    db.close();
+  }
+}
+
+describe('a review session', () => {
+  it.each([
+    [360, 740],
+    [1440, 900],
+  ])('fits %d px on cards and in the quiz', async (width, height) => {
+    mkdirSync(shots, { recursive: true });
+    const assets = longestDefinitions();
+    const env = { OXLI_ASSETS_DIR: assets };
+    const [, ...rows] = parseCsv(readFileSync(join(assets, 'sat-2200-vocab.csv'), 'utf8'));
+    // The first start wipes all progress once; the schedule is written after it.
+    const first = await e2e.start({ env });
+    await (await e2e.open(first)).close();
+    await first.stop();
+    scheduleForToday(
+      first.dataDir,
+      rows.slice(0, 4).map((r) => r[1]),
+    );
+
+    const host = await e2e.start({ dataDir: first.dataDir, env });
+    const screen = await e2e.open(host, { viewport: { width, height } });
+    const page = screen.page;
+    await new MainMenu(page).choose('Word bank', 'Review', 'menuitemradio');
+    await expect.poll(() => screen.counterText()).toMatch(/\/4$/);
+    const shot = (name: string) => page.screenshot({ path: join(shots, `${name}-${width}.png`) });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+    await shot('review-front');
+    await page.keyboard.press(' ');
+    await expect.poll(() => screen.isFlipped()).toBe(true);
+    await page.waitForTimeout(350);
+    await shot('review-back');
+
+    const quiz = await quizOn(screen);
+    await expect.poll(() => quiz.cutTexts(), { timeout: 2000 }).toEqual([]);
+    await shot('review-quiz');
+    const answer = await screen.card.getByTestId('definition').innerText();
+    const right = rows.find((r) => r[5] === answer)?.[1];
+    const wrong = (await quiz.options()).findIndex((o) => o !== right);
+    await quiz.choices.getByRole('button').nth(wrong).click();
+    await page.waitForTimeout(250);
+    await shot('review-quiz-answered');
+    await screen.close();
+    await host.stop();
   });
 });
