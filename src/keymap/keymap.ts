@@ -43,6 +43,9 @@ export type PresetName = 'right' | 'balanced' | 'left';
 /** Tokens with fixed meanings on the main screen; no keymap may take them. */
 export const reservedKeys: readonly string[] = Object.freeze(['r', 'esc', '1', '2', '3', '4']);
 
+/** Tab and Shift+Tab move the focus through the page and its dialogs; no keymap may take them. */
+export const focusKey = 'tab';
+
 /** The first action in keymap order bound to exactly `token`, or null. */
 export function _actionFor(keymap: ReadonlyMap<string, string>, token: string): string | null {
   for (const [action, key] of keymap) if (key === token) return action;
@@ -79,8 +82,9 @@ function memberText(value: unknown): string {
 
 /**
  * The stored keymap merged over the defaults: members in document order, then every
- * action that is missing with its default key. Null when nothing usable is stored
- * (missing, empty, not JSON, or not a JSON object), so the keymap in force stays.
+ * action that is missing with its default key; nothing stays on Tab. Null when nothing
+ * usable is stored (missing, empty, not JSON, or not a JSON object), so the keymap in
+ * force stays.
  */
 export function decodeKeymap(text: string | null): Keymap | null {
   if (text === null || text === '') return null;
@@ -90,7 +94,17 @@ export function decodeKeymap(text: string | null): Keymap | null {
   for (const [name, value] of members) keymap.set(name, memberText(value));
   for (const action of keyActions)
     if (!keymap.has(action.id)) keymap.set(action.id, action.defaultKey);
+  freeFocusKey(keymap);
   return keymap;
+}
+
+/** An entry on Tab takes its action's default key when no other entry holds it, else none. */
+function freeFocusKey(keymap: Keymap): void {
+  for (const [name, key] of keymap) {
+    if (key !== focusKey) continue;
+    const fallback = keyActions.find((a) => a.id === name)?.defaultKey ?? '';
+    keymap.set(name, fallback !== '' && _actionFor(keymap, fallback) === null ? fallback : '');
+  }
 }
 
 /** The stored form: a compact JSON object in keymap order. */
