@@ -168,6 +168,9 @@ describe('progress that moves between computers', () => {
       writeFileSync(progress, 'kind,word,bank,status\nword,abate,sat2200,unknown\n');
       const dialog = await ImportDialog.open(page);
       const enter = () => page.keyboard.press('Enter');
+      const focused = (name: string) =>
+        dialog.button(name).evaluate((button) => button === document.activeElement);
+      await expect.poll(() => focused('Choose file…')).toBe(true);
       await dialog.pick(wordList, enter);
       await dialog.root
         .getByRole('alert')
@@ -176,8 +179,10 @@ describe('progress that moves between computers', () => {
         )
         .waitFor();
       expect(storedProgress(host.dataDir).banks['pelmora.db'].progress).toEqual([]);
+      await expect.poll(() => focused('Choose file…')).toBe(true);
       await dialog.pick(progress, enter);
       // The preview hands the focus to "Import".
+      await expect.poll(() => focused('Import')).toBe(true);
       await enter();
       await dialog.waitClosed();
       await page.getByText('Progress imported: 1 change', { exact: true }).waitFor();

@@ -8,6 +8,9 @@ export class ImportDialog extends DialogPage {
   }
 
   static async open(page: Page): Promise<ImportDialog> {
+    // Playwright starts taking the browser's file choosers only once a listener is there, and
+    // that takes a round trip: a chooser opened sooner (by Enter, say) would go past it.
+    page.on('filechooser', () => undefined);
     await chooseFromMenu(page, 'Data', 'Import progress…');
     return new ImportDialog(page).waitOpen();
   }
