@@ -12,6 +12,7 @@ import type { RunningHost } from './host.ts';
 import { acquireLock, AlreadyRunningError, lockFileName } from './lock.ts';
 import type { HeldLock } from './lock.ts';
 import { webRoot } from './paths.ts';
+import type { NoticeKind } from '../rpc/protocol.ts';
 
 function announce(url: string): void {
   process.stdout.write(`${runningLine(url)}\n`);
@@ -95,7 +96,11 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
   const held = lock.held;
   process.on('exit', () => held.release());
   try {
-    const api = createStorageService(storage);
+    let tellPages: (notice: NoticeKind) => void = () => undefined;
+    const api = createStorageService(storage, {
+      log: (line) => process.stderr.write(`Oxli: ${line}\n`),
+      onRestored: () => tellPages('restored'),
+    });
     // The first use of the default bank: a first start creates and fills it before anything is served.
     await step(join(dataDir, 'pelmora.db'), () => api.themePref());
     const address = `${flags.lan ? '0.0.0.0' : flags.host}:${flags.port}`;
@@ -106,6 +111,7 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
         host: flags.host,
         lan: flags.lan,
         port: flags.port,
+        rpc: { notices: (tell) => (tellPages = tell) },
       }),
     );
     held.setUrl(host.url);

@@ -325,6 +325,7 @@ describe('files that are empty or new', () => {
         userVersion: db.userVersion.bind(db),
         setUserVersion: db.setUserVersion.bind(db),
         checkpoint: db.checkpoint.bind(db),
+        backup: db.backup.bind(db),
         close: db.close.bind(db),
         batch: async (statements) => {
           if (failCreation) throw new Error('killed while creating');

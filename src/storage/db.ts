@@ -63,6 +63,11 @@ export class Db {
     );
   }
 
+  /** Opens a database file for reading only, outside the data folder's handles; the caller closes it. */
+  openReadOnly(path: string): Promise<SqlDatabase> {
+    return this.platform.openDatabase(path, { readOnly: true });
+  }
+
   async kvGetRaw(database: SqlDatabase, key: string): Promise<string | null> {
     const rows = await database.query('SELECT value FROM kv WHERE key = ?', [key]);
     if (rows.length === 0) return null;
@@ -181,5 +186,16 @@ export class BankDb {
   /** Closes the database if it was opened; for shutdown and tests. */
   async close(): Promise<void> {
     await (await this.opened.settled())?.close();
+  }
+
+  /** The database if it is open (or opening), without opening it. */
+  ifOpen(): Promise<SqlDatabase | undefined> {
+    return this.opened.settled();
+  }
+
+  /** Closes the database if it was opened; the next use opens the file again. */
+  async closeForNow(): Promise<void> {
+    await this.close();
+    this.opened.forget();
   }
 }
