@@ -64,6 +64,7 @@ export function PelmoraApp({ initialTheme, storage, host, connection }: PelmoraA
         onThemeChanged={_setThemePref}
         storage={storage}
         host={host}
+        notices={connection.onNotice}
       />
     </ThemeProvider>
   );

@@ -107,10 +107,10 @@ export class RpcClient {
   }
 
   /** Calls `listener` with every notice the host sends; returns the unsubscribe function. */
-  onNotice(listener: (notice: NoticeKind) => void): () => void {
+  readonly onNotice = (listener: (notice: NoticeKind) => void): (() => void) => {
     this.noticeListeners.add(listener);
     return () => this.noticeListeners.delete(listener);
-  }
+  };
 
   /** Ends the connection for good, as if the host had stopped. */
   close(): void {
