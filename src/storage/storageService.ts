@@ -1,4 +1,5 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
+import { makeBackup, restoreBackup } from './backups.ts';
 import { markWord } from './markWord.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
 import { exportProgressCsv, progressResetDone, resetAllProgress } from './progress.ts';
@@ -9,11 +10,29 @@ import {
   setThemePref,
   themePref,
 } from './settings.ts';
+import { restoreSnapshot } from './restore.ts';
+import { listSnapshots, takeDailySnapshot, takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
+import { Transfers } from './transfers.ts';
+
+export interface StorageServiceOptions {
+  /** Where a failure nobody waits for is told, one line each; by default nowhere. */
+  log?: (line: string) => void;
+  /** Called after the data folder's files were replaced, so that every page loads again. */
+  onRestored?: () => void;
+}
 
 /** The storage operations the screens call, over one storage context. */
-export function createStorageService(storage: Storage): StorageApi {
+export function createStorageService(
+  storage: Storage,
+  options: StorageServiceOptions = {},
+): StorageApi {
   const bank = storage.bankDb.bind(storage);
+  const transfers = new Transfers();
+  const restored = (undoId: string) => {
+    options.onRestored?.();
+    return undoId;
+  };
   return {
     themePref: () => themePref(storage),
     setThemePref: (value) => setThemePref(storage, value),
@@ -59,6 +78,24 @@ export function createStorageService(storage: Storage): StorageApi {
     activitySummary: () => storage.activity.summary(),
     activityCounts: async () => Object.fromEntries(await storage.activity.counts()),
     activityReviewCounts: async () => Object.fromEntries(await storage.activity.reviewCounts()),
+
+    takeDailySnapshot: async () => {
+      try {
+        await takeDailySnapshot(storage);
+      } catch (error) {
+        options.log?.(error instanceof Error ? error.message : String(error));
+      }
+    },
+    listSnapshots: () => listSnapshots(storage),
+    restoreSnapshot: async (id) => restored(await restoreSnapshot(storage, id)),
+    prepareBackup: async () => {
+      const { fileName, bytes } = await makeBackup(storage);
+      return transfers.offerDownload(fileName, bytes);
+    },
+    backupChunk: async (id, index) => transfers.downloadChunk(id, index),
+    uploadChunk: async (uploadId, index, base64) => transfers.receiveChunk(uploadId, index, base64),
+    restoreBackup: async (uploadId) =>
+      restored(await restoreBackup(storage, transfers.takeUpload(uploadId))),
   };
 }
 
@@ -93,6 +130,7 @@ async function batchMark(
   }
   result.marked = [...marked];
   if (result.marked.length === 0) return result;
+  await takeSnapshot(storage, 'batch');
   // The statuses and the New words book are in two files: the journal writes them whole.
   await storage.journal.write({
     kind: 'batch',

@@ -274,10 +274,19 @@ describe('batch mark', () => {
       expect(await blank.summary.root.count()).toBe(0);
       expect(storedProgress(host.dataDir).banks['pelmora.db'].progress).toHaveLength(4);
 
-      expect(await submenuItems(page, 'Data')).toEqual(['Batch mark…', 'Reset progress…']);
+      expect(await submenuItems(page, 'Data')).toEqual([
+        'Batch mark…',
+        'Download backup',
+        'Restore…',
+        'Reset progress…',
+      ]);
       await page.keyboard.press('n');
       await page.getByText('Loading…').waitFor({ state: 'hidden' });
-      expect(await submenuItems(page, 'Data')).toEqual(['Reset progress…']);
+      expect(await submenuItems(page, 'Data')).toEqual([
+        'Download backup',
+        'Restore…',
+        'Reset progress…',
+      ]);
     });
   });
 });
