@@ -24,10 +24,12 @@ export async function applyReset(s: _QuizPageState): Promise<void> {
   });
   const epoch = s._cacheEpoch;
   await fillBankCounts(s, () => s._cacheEpoch === epoch);
+  const due = await s.storage.reviewDueCount();
   // A first load still running would be cut short by a plain reload; run the whole load instead.
+  // The reloaded list and the first card then arrive with no wait between them, so no frame
+  // shows the old card over the wiped list.
   if (s._statusText !== '') await loadBank(s);
   else await s._reloadWords();
-  const due = await s.storage.reviewDueCount();
   if (!s.mounted) return;
   s._setState(() => {
     s._dueCount = due;
