@@ -5,6 +5,8 @@ import type { ConnectionStatus } from '../rpc/client.ts';
 export interface Connection {
   readonly status: ConnectionStatus;
   subscribe(listener: () => void): () => void;
+  /** What the host tells every page unasked; a page without a host hears nothing. */
+  onNotice?(listener: (notice: string) => void): () => void;
 }
 
 /** Where this page was opened, as far as the page itself can tell. */

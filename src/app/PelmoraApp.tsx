@@ -66,6 +66,7 @@ export function PelmoraApp({ initialTheme, storage, host, connection, address }:
         onThemeChanged={_setThemePref}
         storage={storage}
         host={host}
+        notices={connection.onNotice}
       />
     </ThemeProvider>
   );

@@ -3,36 +3,14 @@ import {
   offsetAt,
   pagerLayout,
   pagerMoveMs,
+  recoverAfterMs,
   scrollSettleMs,
   settleDecision,
   slideInEnd,
 } from './pagerLogic.ts';
+import { FrameRun } from './frameClock.ts';
 import type { FrameClock } from './frameClock.ts';
-import type { PagerLayout, PagerTarget } from './pagerLogic.ts';
-
-/** What the pager knows of its cards: the current headword and whether neighbours exist. */
-export interface PagerCards {
-  headword: string;
-  hasNext: boolean;
-  hasPrev: boolean;
-}
-
-export interface PagerHooks {
-  onNext(): void;
-  onPrev(): void;
-  onSlideTaken(): void;
-  /** A slide-in started (the replaced card must be drawn) or ended. */
-  onEnteringChange(entering: boolean): void;
-  draw(layout: PagerLayout): void;
-}
-
-/** How long a committed swipe waits for the page state's new card before coming back. */
-const recoverAfterMs = 100;
-
-interface RunningAnim {
-  start: number;
-  frame: number;
-}
+import type { PagerCards, PagerHooks, PagerLayout, PagerTarget } from './pagerLogic.ts';
 
 /**
  * The moving part of the card pager: offset, the one running movement, drags, wheel
@@ -47,7 +25,7 @@ export class PagerMotion {
   private _selfMove = false;
   private _gen = 0;
   private _scrollTimer: number | null = null;
-  private _anim: RunningAnim | null = null;
+  private readonly _run: FrameRun;
   private _dragging = false;
   /** The card a committed swipe asked the page state for, until its new card arrives. */
   private _awaiting: PagerTarget | null = null;
@@ -66,12 +44,13 @@ export class PagerMotion {
     this._width = width;
     this._hooks = hooks;
     this._clock = clock;
+    this._run = new FrameRun(clock);
   }
 
   /** The offset to draw now. */
   get off(): number {
-    if (this._anim === null) return this._offset;
-    return offsetAt(this._from, this._to, (this._clock.now() - this._anim.start) / pagerMoveMs);
+    if (!this._run.running) return this._offset;
+    return offsetAt(this._from, this._to, this._run.progress(pagerMoveMs));
   }
 
   get entering(): boolean {
@@ -79,7 +58,7 @@ export class PagerMotion {
   }
 
   get animating(): boolean {
-    return this._anim !== null;
+    return this._run.running;
   }
 
   get width(): number {
@@ -283,21 +262,16 @@ export class PagerMotion {
     this._stopAnim();
     this._from = from;
     this._to = to;
-    const gen = ++this._gen;
-    const start = this._clock.now();
-    const tick = () => {
-      if (this._disposed || gen !== this._gen || this._anim === null) return;
-      if (this._clock.now() - start >= pagerMoveMs) {
-        this._anim = null;
-        this._offset = to;
-        onDone?.();
-        this.redraw();
-        return;
-      }
-      this._anim.frame = this._clock.requestFrame(tick);
-      this.redraw();
+    this._gen++;
+    const draw = () => {
+      if (!this._disposed) this.redraw();
     };
-    this._anim = { start, frame: this._clock.requestFrame(tick) };
+    this._run.start(pagerMoveMs, draw, () => {
+      if (this._disposed) return;
+      this._offset = to;
+      onDone?.();
+      this.redraw();
+    });
     this.redraw();
   }
 
@@ -309,8 +283,7 @@ export class PagerMotion {
   }
 
   private _stopAnim(): void {
-    if (this._anim !== null) this._clock.cancelFrame(this._anim.frame);
-    this._anim = null;
+    this._run.stop();
     this._committing = null;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanUp, nextDialog, startHarness } from '../../tests/fixtures/pageState.ts';
-import type { ImportReport } from '../storage/api.ts';
-import { maxChunkBytes } from '../storage/uploads.ts';
+import type { ImportResult } from '../storage/api.ts';
+import { transferChunkBytes } from '../storage/transfers.ts';
 import type { PickedFile } from '../study/progressImport.ts';
 import { importDialogKind, showImport } from './importFlow.ts';
 import type { ImportDialogProps } from './importFlow.ts';
@@ -32,8 +32,8 @@ async function openImport(h: Harness) {
   const request = await nextDialog<ImportDialogProps>(h.state, importDialogKind);
   return {
     props: request.props,
-    close: async (report?: ImportReport) => {
-      request.close(report);
+    close: async (result?: ImportResult) => {
+      request.close(result);
       await flow;
       await h.state.idle();
     },
@@ -41,7 +41,7 @@ async function openImport(h: Harness) {
 }
 
 describe('showImport', () => {
-  it('shows what the file would change, then imports it and brings the screen in line', async () => {
+  it('shows what the file would change, imports it, brings the screen in line and offers Undo', async () => {
     const h = await startHarness({ seed: (s) => s.favoritesAdd('abate', 'sat2200') });
     const dialog = await openImport(h);
     const text = [
@@ -87,9 +87,12 @@ describe('showImport', () => {
     expect(h.state._favs).toEqual(new Set(['abate']));
 
     const applied = await dialog.props.apply();
-    expect(applied).toMatchObject({ ok: true, value: { changes: 7 } });
+    expect(applied).toMatchObject({ ok: true, value: { report: { changes: 7 } } });
     await dialog.close(applied.ok ? applied.value : undefined);
-    expect(h.state._snack?.text).toBe('Progress imported: 7 changes');
+    expect(h.state._snack).toMatchObject({
+      text: 'Progress imported: 7 changes',
+      action: { label: 'Undo' },
+    });
     expect(h.state._favs).toEqual(new Set(['abate', 'quirk']));
     expect(h.state._newWords).toEqual(new Set(['abhor']));
     expect(h.state._dueCount).toBe(0);
@@ -98,16 +101,32 @@ describe('showImport', () => {
     expect(await h.storage.reviewAllByKey()).toMatchObject({
       'sat2200|abate': { stage: 1, dueDay: '2025-03-09', passCount: 2 },
     });
+
+    // Undo restores the snapshot taken just before the import.
+    h.state._snack?.action?.run();
+    await h.state.idle();
+    expect(h.state._snack?.text).toBe('Import undone');
+    expect(h.state._favs).toEqual(new Set(['abate']));
+    expect(h.state._newWords).toEqual(new Set());
+    expect(h.state._words.filter((w) => w.status !== '')).toEqual([]);
+    expect(await h.storage.reviewAllByKey()).toEqual({});
   });
 
   it('sends a large file in chunks and says when a file is no export, storing nothing', async () => {
     const h = await startHarness();
     const dialog = await openImport(h);
     const line = 'word,abate,toefl,master,,,\n';
-    const big = picked('big.csv', header + '\n' + line.repeat((2.5 * maxChunkBytes) / line.length));
+    const big = picked(
+      'big.csv',
+      header + '\n' + line.repeat((2.5 * transferChunkBytes) / line.length),
+    );
     const sent = vi.fn();
     const preview = await dialog.props.preview(big, sent);
-    expect(sent.mock.calls.map(([n]) => n)).toEqual([maxChunkBytes, 2 * maxChunkBytes, big.size]);
+    expect(sent.mock.calls.map(([n]) => n)).toEqual([
+      transferChunkBytes,
+      2 * transferChunkBytes,
+      big.size,
+    ]);
     expect(preview).toMatchObject({ ok: true, value: { canImport: false } });
 
     const list = picked('words.csv', 'day,word,ipa,pos,chinese,definition,example\n1,abate,,,,,\n');

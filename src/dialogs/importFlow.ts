@@ -1,10 +1,11 @@
-import type { ImportReport } from '../storage/api.ts';
+import type { ImportReport, ImportResult } from '../storage/api.ts';
 import { isOrdinaryBankKey } from '../storage/models.ts';
-import { maxUploadBytes } from '../storage/uploads.ts';
 import { bankOfKey } from '../study/banks.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { applyImport, uploadBytes } from '../study/progressImport.ts';
+import { applyImport } from '../study/progressImport.ts';
 import type { PickedFile } from '../study/progressImport.ts';
+import { failureLine, restoreAndOfferUndo } from '../study/restoring.ts';
+import { sendFile } from './fileTransfer.ts';
 
 export const importDialogKind = 'importProgress';
 
@@ -42,7 +43,7 @@ export interface ImportDialogProps {
   /** Sends the file and gives what importing it would change; `onSent` hears the bytes sent. */
   preview(file: PickedFile, onSent: (sent: number) => void): Promise<Outcome<ImportPreview>>;
   /** Imports the file last previewed; gives what changed. */
-  apply(): Promise<Outcome<ImportReport>>;
+  apply(): Promise<Outcome<ImportResult>>;
 }
 
 function plural(n: number, one: string, many = `${one}s`): string {
@@ -106,53 +107,61 @@ export function importedText(report: ImportReport): string {
   return `Progress imported: ${plural(report.changes, 'change')}`;
 }
 
-function messageOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n')[0] || 'The file could not be imported';
-}
+// The host takes files of 20 MB at most; a larger pick is refused before it is read.
+const maxFileBytes = 20 * 1024 * 1024;
 
 /**
  * "Import progress…": the learner picks an exported CSV, sees what importing it would change,
- * and imports it or not. The dialog answers with what changed, or with nothing.
+ * and imports it or not. The dialog answers with what changed, or with nothing; the snack bar
+ * then offers an Undo that restores the snapshot taken just before the import.
  */
 export async function showImport(s: _QuizPageState): Promise<void> {
-  let uploadId: string | null = null;
-  let closed = false;
+  // The upload whose preview the dialog shows; the host keeps its text until it is used.
+  let previewed: string | null = null;
   const forget = () => {
-    if (uploadId !== null) void s.storage.uploadDiscard(uploadId).catch(() => undefined);
-    uploadId = null;
+    if (previewed !== null) void s.storage.importDiscard(previewed).catch(() => undefined);
+    previewed = null;
   };
   const props: ImportDialogProps = {
     preview: async (file, onSent) => {
       forget();
-      if (file.size > maxUploadBytes)
+      if (file.size > maxFileBytes)
         return { ok: false, message: `${file.name} is larger than 20 MB: it is not an export` };
       if (file.size === 0) return { ok: false, message: `${file.name} is empty` };
       try {
-        uploadId = await uploadBytes(s.storage, await file.bytes(), onSent);
-        // The dialog went away while the file was on its way: the host need not keep it.
-        if (closed) forget();
-        if (uploadId === null) return { ok: false, message: 'The import was cancelled' };
-        const report = await s.storage.importPreview(uploadId);
+        const id = await sendFile(s.storage, await file.bytes(), onSent);
+        const report = await s.storage.importPreview(id);
+        previewed = id;
         return { ok: true, value: previewOf(file.name, report) };
       } catch (error) {
-        forget();
-        return { ok: false, message: messageOf(error) };
+        return { ok: false, message: failureLine(error) };
       }
     },
     apply: async () => {
-      if (uploadId === null) return { ok: false, message: 'Choose a file first' };
+      if (previewed === null) return { ok: false, message: 'Choose a file first' };
       try {
-        const report = await s._track(applyImport(s, uploadId));
-        uploadId = null;
-        return { ok: true, value: report };
+        const result = await s._track(applyImport(s, previewed));
+        previewed = null;
+        return { ok: true, value: result };
       } catch (error) {
-        return { ok: false, message: messageOf(error) };
+        return { ok: false, message: failureLine(error) };
       }
     },
   };
-  const report = await s.dialogs.open<ImportDialogProps, ImportReport>(importDialogKind, props);
-  closed = true;
+  const result = await s.dialogs.open<ImportDialogProps, ImportResult>(importDialogKind, props);
   forget();
-  if (report !== undefined && s.mounted) s._showSnack(importedText(report));
+  if (result === undefined || !s.mounted) return;
+  const undoId = result.snapshotId;
+  s._showSnack(
+    importedText(result.report),
+    undoId === null
+      ? undefined
+      : {
+          label: 'Undo',
+          run: () =>
+            void s._track(
+              restoreAndOfferUndo(s, () => s.storage.restoreSnapshot(undoId), 'Import undone'),
+            ),
+        },
+  );
 }

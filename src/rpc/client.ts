@@ -6,7 +6,7 @@ import { jsonBytes, maxArgsBytes, mergeBatchResults, runsInFrames } from './fram
 import { hostOpNames } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
 import { hostStoppedCloseCode, RpcError } from './protocol.ts';
-import type { RpcReply, RpcRequest } from './protocol.ts';
+import type { NoticeKind, RpcNotice, RpcReply, RpcRequest } from './protocol.ts';
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
 export interface SocketLike {
@@ -76,6 +76,7 @@ export class RpcClient {
   private readonly timers: RetryTimers;
   private readonly tokenRefused: () => Promise<boolean>;
   private readonly listeners = new Set<() => void>();
+  private readonly noticeListeners = new Set<(notice: NoticeKind) => void>();
   private readonly pending = new Map<number, Pending>();
   private readonly early = new Set<number>();
   private socket: SocketLike | null = null;
@@ -112,6 +113,12 @@ export class RpcClient {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  /** Calls `listener` with every notice the host sends; returns the unsubscribe function. */
+  readonly onNotice = (listener: (notice: NoticeKind) => void): (() => void) => {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  };
 
   /** Ends the connection for good, as if the host had stopped. */
   close(): void {
@@ -215,6 +222,11 @@ export class RpcClient {
     try {
       reply = JSON.parse(text) as RpcReply;
     } catch {
+      return;
+    }
+    const notice = (reply as Partial<RpcNotice> | null)?.notice;
+    if (notice !== undefined) {
+      for (const listener of this.noticeListeners) listener(notice);
       return;
     }
     const p = this.pending.get(reply.id);

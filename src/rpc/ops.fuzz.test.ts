@@ -21,11 +21,9 @@ const valid: { readonly [K in StorageOpName]: unknown[] } = {
   resetAllProgress: [],
   exportProgressCsv: [],
   exportProgressFile: [],
-  uploadBegin: [12],
-  uploadChunk: ['upload-1', 0, 'a2luZCx3b3Jk'],
-  uploadDiscard: ['upload-1'],
-  importPreview: ['upload-1'],
-  importApply: ['upload-1'],
+  importPreview: ['upload-0001'],
+  importApply: ['upload-0001'],
+  importDiscard: ['upload-0001'],
   getAllWords: ['sat2200'],
   setStatus: ['sat2200', 'abate', 'master'],
   lastWord: ['sat2200'],
@@ -56,6 +54,13 @@ const valid: { readonly [K in StorageOpName]: unknown[] } = {
   activitySummary: [],
   activityCounts: [],
   activityReviewCounts: [],
+  takeDailySnapshot: [],
+  listSnapshots: [],
+  restoreSnapshot: ['2025-03-07_10-00-00'],
+  prepareBackup: [],
+  backupChunk: ['0123456789abcdef01234567', 0],
+  uploadChunk: ['upload-0001', 0, 'AAAA'],
+  restoreBackup: ['upload-0001'],
 };
 const opList = Object.keys(valid) as StorageOpName[];
 

@@ -13,6 +13,7 @@ import { readLastPort, rememberPort, startOnPort } from './lastPort.ts';
 import { acquireLock, AlreadyRunningError, lockFileName } from './lock.ts';
 import type { HeldLock } from './lock.ts';
 import { webRoot } from './paths.ts';
+import type { NoticeKind } from '../rpc/protocol.ts';
 
 function announce(url: string): void {
   process.stdout.write(`${runningLine(url)}\n`);
@@ -96,13 +97,24 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
   const held = lock.held;
   process.on('exit', () => held.release());
   try {
-    const api = createStorageService(storage);
+    let tellPages: (notice: NoticeKind) => void = () => undefined;
+    const api = createStorageService(storage, {
+      log: (line) => process.stderr.write(`Oxli: ${line}\n`),
+      onRestored: () => tellPages('restored'),
+    });
     // The first use of the default bank: a first start creates and fills it before anything is served.
     await step(join(dataDir, 'pelmora.db'), () => api.themePref());
     const address = `${flags.lan ? '0.0.0.0' : flags.host}:${flags.port ?? 0}`;
     const host = await step(address, () =>
       startOnPort(flags.port, readLastPort(dataDir), (port) =>
-        startHost({ storage: api, webRoot: webRoot(), host: flags.host, lan: flags.lan, port }),
+        startHost({
+          storage: api,
+          webRoot: webRoot(),
+          host: flags.host,
+          lan: flags.lan,
+          port,
+          rpc: { notices: (tell) => (tellPages = tell) },
+        }),
       ),
     );
     held.setUrl(host.url);

@@ -68,6 +68,12 @@ export interface ImportReport {
   problemCount: number;
 }
 
+/** What an import changed, and the snapshot taken just before it (null when nothing changed). */
+export interface ImportResult {
+  report: ImportReport;
+  snapshotId: string | null;
+}
+
 /** The progress export as written into the data folder, for the page to hand on as a download. */
 export interface ExportedFile {
   path: string;
@@ -83,6 +89,37 @@ export type MarkKind = 'study' | 'review';
 export interface MarkResult {
   /** The words due now, after the mark; only for a mark made in the Review bank. */
   dueCount: number | null;
+}
+
+/** Why a snapshot of the data folder was taken: before which change, or the day's. */
+export type SnapshotReason = 'reset' | 'batch' | 'restore' | 'import' | 'wipe' | 'daily';
+
+/** What a snapshot holds, counted over its files. */
+export interface SnapshotHolds {
+  /** Status rows over every bank. */
+  marked: number;
+  favorites: number;
+  newWords: number;
+  /** Days with a row in the activity log. */
+  activityDays: number;
+}
+
+/** One snapshot as the restore dialog lists it; `id` is what names it in a restore. */
+export interface SnapshotInfo {
+  id: string;
+  /** Milliseconds since 1970-01-01 UTC. */
+  takenAt: number;
+  reason: SnapshotReason;
+  holds: SnapshotHolds;
+}
+
+/** A backup file made ready for the page to fetch in chunks. */
+export interface BackupDownload {
+  id: string;
+  fileName: string;
+  /** Bytes in all. */
+  size: number;
+  chunks: number;
 }
 
 /**
@@ -101,11 +138,9 @@ export const opNames = [
   'resetAllProgress',
   'exportProgressCsv',
   'exportProgressFile',
-  'uploadBegin',
-  'uploadChunk',
-  'uploadDiscard',
   'importPreview',
   'importApply',
+  'importDiscard',
   'getAllWords',
   'bankStats',
   'setStatus',
@@ -136,6 +171,13 @@ export const opNames = [
   'activitySummary',
   'activityCounts',
   'activityReviewCounts',
+  'takeDailySnapshot',
+  'listSnapshots',
+  'restoreSnapshot',
+  'prepareBackup',
+  'backupChunk',
+  'uploadChunk',
+  'restoreBackup',
 ] as const;
 
 export type StorageOpName = (typeof opNames)[number];
@@ -156,26 +198,26 @@ export interface StorageApi {
   kvSet(key: ScreenSettingKey, value: string | null): Promise<void>;
   isProgressReset(): Promise<boolean>;
   markProgressReset(): Promise<void>;
-  resetAllProgress(): Promise<void>;
+  /** Wipes all progress after keeping a snapshot of it; gives the snapshot's id, which undoes it. */
+  resetAllProgress(): Promise<string>;
   exportProgressCsv(): Promise<string>;
   /** `exportProgressCsv`, giving the file's name and text as well. */
   exportProgressFile(): Promise<ExportedFile>;
 
-  // Files from the page, sent in chunks; the host keeps them in memory, 20 MB at most in all.
-  /** Makes room for a file of `size` bytes; gives the id its chunks are sent under. */
-  uploadBegin(size: number): Promise<string>;
-  /** Adds base64 `data` at byte `offset`, the end of what arrived so far; gives the bytes received. */
-  uploadChunk(id: string, offset: number, data: string): Promise<number>;
-  uploadDiscard(id: string): Promise<void>;
-
-  /** What importing the uploaded progress export would change; nothing is written. */
+  /**
+   * What importing the progress export sent as `uploadId` (see `uploadChunk`) would change;
+   * nothing is written. The file is kept for `importApply` until the next preview or discard.
+   */
   importPreview(uploadId: string): Promise<ImportReport>;
   /**
-   * Merges the uploaded progress export into the stored progress after a snapshot of the data
-   * folder: a value in the file replaces the stored one, an empty field erases nothing,
-   * favorites and New words are added to. One transaction per file, whole across the files.
+   * Merges the previewed export into the stored progress after a snapshot of the data folder:
+   * a value in the file replaces the stored one, an empty field erases nothing, favorites and
+   * New words are added to. One transaction per file, whole across the files; every page is
+   * then told to load again.
    */
-  importApply(uploadId: string): Promise<ImportReport>;
+  importApply(uploadId: string): Promise<ImportResult>;
+  /** Forgets the previewed export. */
+  importDiscard(uploadId: string): Promise<void>;
 
   // Ordinary banks.
   getAllWords(bank: OrdinaryBankKey): Promise<Word[]>;
@@ -233,6 +275,25 @@ export interface StorageApi {
   activitySummary(): Promise<ActivitySummary>;
   activityCounts(): Promise<Record<string, number>>;
   activityReviewCounts(): Promise<Record<string, number>>;
+
+  // Snapshots and backups.
+  /** The day's snapshot unless one is kept already; a failure is logged, never reported. */
+  takeDailySnapshot(): Promise<void>;
+  /** Every snapshot, newest first. */
+  listSnapshots(): Promise<SnapshotInfo[]>;
+  /**
+   * Puts the listed snapshot's files in place of the data folder's, after a snapshot of the
+   * present state, whose id it gives; every page is then told to load again.
+   */
+  restoreSnapshot(id: string): Promise<string>;
+  /** A fresh backup file of every database, held for `backupChunk`. */
+  prepareBackup(): Promise<BackupDownload>;
+  /** Chunk `index` of the prepared backup, base64. */
+  backupChunk(id: string, index: number): Promise<string>;
+  /** Chunk `index` of a file the page sends under its own `uploadId`; chunk 0 starts it. */
+  uploadChunk(uploadId: string, index: number, base64: string): Promise<void>;
+  /** Restores the backup file sent as `uploadId`, like `restoreSnapshot`. */
+  restoreBackup(uploadId: string): Promise<string>;
 }
 
 // Holds only when the list and the contract name the same ops, so a mismatch fails to compile.

@@ -8,7 +8,7 @@ import { createStorageService } from './storageService.ts';
 
 const list = `${csvHeader}1,abate,,,,,\n1,candor,,,,,\n`;
 const assetsDir = () => assetsWith({ 'sat-2200-vocab': list, 'banks/isee_lower': list });
-const noSnapshot = async () => undefined;
+const noSnapshot = async () => 'no-snapshot';
 
 // Changes rows in three files: two banks' statuses, and reviews, favorites and New words.
 const exportText = [

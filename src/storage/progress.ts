@@ -1,6 +1,7 @@
 import { dayKey } from './activity.ts';
 import type { ExportedFile } from './api.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
+import { takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
 
 const exportHeader = 'kind,word,bank,status,stage,due_date,review_count';
@@ -57,13 +58,19 @@ export async function exportProgressCsv(storage: Storage): Promise<string> {
   return (await writeProgressExport(storage)).path;
 }
 
-/** Wipes every mark, position, list, log and schedule; words and settings stay. */
-export async function resetAllProgress(storage: Storage): Promise<void> {
+/**
+ * Wipes every mark, position, list, log and schedule; words and settings stay. A snapshot is
+ * kept first, or nothing is wiped; gives its id. While the reset flag is missing this is the
+ * one-time wipe.
+ */
+export async function resetAllProgress(storage: Storage): Promise<string> {
+  const snapshot = await takeSnapshot(storage, (await isProgressReset(storage)) ? 'reset' : 'wipe');
   for (const handle of storage.allBanks) await handle.reset();
   await storage.favorites.clear();
   await storage.notebook.clear();
   await storage.activity.clear();
   await storage.review.clear();
+  return snapshot;
 }
 
 /**

@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempStorage } from '../../tests/fixtures/storage.ts';
+import type { StorageApi } from './api.ts';
 import type { Storage } from './storageContext.ts';
+import { createStorageService } from './storageService.ts';
 import { writeProgressExport } from './progress.ts';
 import { importProgress, previewImport } from './progressImport.ts';
+import { listSnapshots, takeSnapshot } from './snapshots.ts';
 
 const header = 'kind,word,bank,status,stage,due_date,review_count\n';
 const lists = {
@@ -53,7 +58,7 @@ const alphaReview = {
   last_review: '2025-03-05',
   review_count: 3,
 };
-const noSnapshot = async () => undefined;
+const noSnapshot = async () => 'no-snapshot';
 
 describe('importProgress merges what the file holds', () => {
   it.each<[string, string, (t: Tables) => void]>([
@@ -221,7 +226,7 @@ describe('the preview', () => {
       'notebook,aloof,isee_upper,,,,',
       '',
     ].join('\n');
-    const report = await importProgress(storage, oldExport, noSnapshot);
+    const { report } = await importProgress(storage, oldExport, noSnapshot);
     expect(report.banks).toEqual([
       { bank: 'sat2200', statuses: 1, reviews: 1, favorites: 0, newWords: 0 },
       { bank: 'isee_lower', statuses: 0, reviews: 0, favorites: 1, newWords: 0 },
@@ -240,27 +245,61 @@ describe('the preview', () => {
 });
 
 describe('the snapshot before the import', () => {
-  it('is taken before the first write, and only when something changes', async () => {
+  const snapshotOf = (storage: Storage) => () => takeSnapshot(storage, 'import');
+
+  it('is taken before the first write, only when something changes, and named in the result', async () => {
     const { storage } = await seeded();
-    const snapshot = vi.fn(async () => {
-      expect((await tables(storage)).statuses.sat2200.gamma).toBeUndefined();
-    });
-    await importProgress(storage, `${header}word,alpha,sat2200,master,,,\n`, snapshot);
-    expect(snapshot).not.toHaveBeenCalled();
-    await importProgress(storage, `${header}word,gamma,sat2200,master,,,\n`, snapshot);
-    expect(snapshot).toHaveBeenCalledOnce();
+    const unchanged = await importProgress(
+      storage,
+      `${header}word,alpha,sat2200,master,,,\n`,
+      snapshotOf(storage),
+    );
+    expect(unchanged.snapshotId).toBeNull();
+    expect(await listSnapshots(storage)).toEqual([]);
+    const { snapshotId } = await importProgress(
+      storage,
+      `${header}word,gamma,sat2200,master,,,\n`,
+      snapshotOf(storage),
+    );
+    const [snapshot] = await listSnapshots(storage);
+    expect(snapshot).toMatchObject({ id: snapshotId, reason: 'import', holds: { marked: 2 } });
     expect((await tables(storage)).statuses.sat2200.gamma).toBe('master');
   });
 
-  it('stops the import when it fails, with nothing written', async () => {
-    const { storage } = await seeded();
+  it('stops the import when it cannot be taken, with nothing written', async () => {
+    const { storage, dataDir } = await seeded();
     const before = await tables(storage);
-    const failing = async () => {
-      throw new Error('disk full');
-    };
+    // A file where the snapshots folder would go.
+    writeFileSync(join(dataDir, 'snapshots'), '');
     await expect(
-      importProgress(storage, `${header}word,gamma,sat2200,master,,,\n`, failing),
-    ).rejects.toThrow('Nothing was imported: the snapshot before the import failed (disk full)');
+      importProgress(storage, `${header}word,gamma,sat2200,master,,,\n`, snapshotOf(storage)),
+    ).rejects.toThrow('No snapshot could be kept before the import, so nothing was changed');
     expect(await tables(storage)).toEqual(before);
+  });
+});
+
+describe('an export sent by the page', () => {
+  const send = async (api: StorageApi, text: string, id: string) => {
+    const bytes = new TextEncoder().encode(text);
+    await api.uploadChunk(id, 0, Buffer.from(bytes).toString('base64'));
+    return id;
+  };
+
+  it('is previewed, then imported once, and every page is told to load again', async () => {
+    const { storage } = await seeded();
+    const told: string[] = [];
+    const api = createStorageService(storage, { onRestored: () => told.push('restored') });
+    const id = await send(api, `\uFEFF${header}word,gamma,sat2200,master,,,\r\n`, 'upload-0001');
+    expect((await api.importPreview(id)).changes).toBe(1);
+    expect((await api.importApply(id)).report.changes).toBe(1);
+    expect(told).toEqual(['restored']);
+    await expect(api.importApply(id)).rejects.toThrow('That file is no longer at hand');
+  });
+
+  it('is refused when it is not UTF-8 text', async () => {
+    const { storage } = await seeded();
+    const api = createStorageService(storage);
+    await api.uploadChunk('upload-0002', 0, Buffer.from([0x6b, 0xff, 0x64]).toString('base64'));
+    await expect(api.importPreview('upload-0002')).rejects.toThrow('The file is not UTF-8 text');
   });
 });

@@ -1,4 +1,4 @@
-import type { ImportReport } from './api.ts';
+import type { ImportReport, ImportResult } from './api.ts';
 import { readProgressExport } from './exportRead.ts';
 import { reviewWrite } from './importJournal.ts';
 import type { ImportWrite } from './importJournal.ts';
@@ -6,8 +6,40 @@ import { planImport, readStoredState } from './importPlan.ts';
 import type { ImportPlan } from './importPlan.ts';
 import type { Storage } from './storageContext.ts';
 
-/** Keeps a copy of the data folder before an import writes; fails when it cannot. */
-export type SnapshotStep = () => Promise<unknown>;
+/** Keeps a copy of the data folder before an import writes and gives its id; fails when it cannot. */
+export type SnapshotStep = () => Promise<string>;
+
+/** The file's bytes as text; a file that is not UTF-8 fails with a message that says so. */
+export function utf8Text(bytes: Uint8Array): string {
+  try {
+    // The decoder drops a leading byte-order mark.
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new RangeError('The file is not UTF-8 text');
+  }
+}
+
+/** The export the last preview read, kept for the import that follows it: one at a time. */
+export class PendingImport {
+  private held: { id: string; text: string } | null = null;
+
+  /** Reads the uploaded file and keeps its text under the upload's id. */
+  hold(id: string, bytes: Uint8Array): string {
+    this.held = null;
+    const text = utf8Text(bytes);
+    this.held = { id, text };
+    return text;
+  }
+
+  text(id: string): string {
+    if (this.held?.id !== id) throw new RangeError('That file is no longer at hand: pick it again');
+    return this.held.text;
+  }
+
+  discard(id: string): void {
+    if (this.held?.id === id) this.held = null;
+  }
+}
 
 async function plan(storage: Storage, text: string): Promise<ImportPlan> {
   const contents = readProgressExport(text);
@@ -46,17 +78,10 @@ export async function importProgress(
   storage: Storage,
   text: string,
   snapshot: SnapshotStep,
-): Promise<ImportReport> {
+): Promise<ImportResult> {
   const p = await plan(storage, text);
-  if (p.report.changes === 0) return p.report;
-  try {
-    await snapshot();
-  } catch (error) {
-    const why = error instanceof Error ? error.message : String(error);
-    throw new Error(`Nothing was imported: the snapshot before the import failed (${why})`, {
-      cause: error,
-    });
-  }
+  if (p.report.changes === 0) return { report: p.report, snapshotId: null };
+  const snapshotId = await snapshot();
   await storage.imports.write(writesOf(storage, p));
-  return p.report;
+  return { report: p.report, snapshotId };
 }

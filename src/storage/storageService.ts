@@ -1,4 +1,5 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
+import { makeBackup, restoreBackup } from './backups.ts';
 import { markWord } from './markWord.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
 import {
@@ -7,8 +8,7 @@ import {
   resetAllProgress,
   writeProgressExport,
 } from './progress.ts';
-import { importProgress, previewImport } from './progressImport.ts';
-import type { SnapshotStep } from './progressImport.ts';
+import { PendingImport, importProgress, previewImport } from './progressImport.ts';
 import {
   currentBankKey,
   markProgressReset,
@@ -16,12 +16,16 @@ import {
   setThemePref,
   themePref,
 } from './settings.ts';
+import { restoreSnapshot } from './restore.ts';
+import { listSnapshots, takeDailySnapshot, takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
-import { Uploads, utf8Text } from './uploads.ts';
+import { Transfers } from './transfers.ts';
 
 export interface StorageServiceOptions {
-  /** Copies the data folder before an import writes. */
-  snapshot?: SnapshotStep;
+  /** Where a failure nobody waits for is told, one line each; by default nowhere. */
+  log?: (line: string) => void;
+  /** Called after the data folder's files were replaced, so that every page loads again. */
+  onRestored?: () => void;
 }
 
 /** The storage operations the screens call, over one storage context. */
@@ -30,9 +34,12 @@ export function createStorageService(
   options: StorageServiceOptions = {},
 ): StorageApi {
   const bank = storage.bankDb.bind(storage);
-  const uploads = new Uploads(storage.clock);
-  const snapshot = options.snapshot ?? (async () => undefined);
-  const uploaded = (id: string) => utf8Text(uploads.bytes(id));
+  const transfers = new Transfers();
+  const pendingImport = new PendingImport();
+  const restored = (undoId: string) => {
+    options.onRestored?.();
+    return undoId;
+  };
   return {
     themePref: () => themePref(storage),
     setThemePref: (value) => setThemePref(storage, value),
@@ -45,15 +52,18 @@ export function createStorageService(
     resetAllProgress: () => resetAllProgress(storage),
     exportProgressCsv: () => exportProgressCsv(storage),
     exportProgressFile: () => writeProgressExport(storage),
-    uploadBegin: async (size) => uploads.begin(size),
-    uploadChunk: async (id, offset, data) => uploads.append(id, offset, data),
-    uploadDiscard: async (id) => uploads.discard(id),
-    importPreview: async (id) => previewImport(storage, uploaded(id)),
+    importPreview: async (id) =>
+      previewImport(storage, pendingImport.hold(id, transfers.takeUpload(id))),
     importApply: async (id) => {
-      const report = await importProgress(storage, uploaded(id), snapshot);
-      uploads.discard(id);
-      return report;
+      const result = await importProgress(storage, pendingImport.text(id), () =>
+        takeSnapshot(storage, 'import'),
+      );
+      pendingImport.discard(id);
+      // Every page, this one too, loads the progress that came in.
+      if (result.snapshotId !== null) options.onRestored?.();
+      return result;
     },
+    importDiscard: async (id) => pendingImport.discard(id),
 
     getAllWords: async (key) => bank(key).getAllWords(),
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),
@@ -88,6 +98,24 @@ export function createStorageService(
     activitySummary: () => storage.activity.summary(),
     activityCounts: async () => Object.fromEntries(await storage.activity.counts()),
     activityReviewCounts: async () => Object.fromEntries(await storage.activity.reviewCounts()),
+
+    takeDailySnapshot: async () => {
+      try {
+        await takeDailySnapshot(storage);
+      } catch (error) {
+        options.log?.(error instanceof Error ? error.message : String(error));
+      }
+    },
+    listSnapshots: () => listSnapshots(storage),
+    restoreSnapshot: async (id) => restored(await restoreSnapshot(storage, id)),
+    prepareBackup: async () => {
+      const { fileName, bytes } = await makeBackup(storage);
+      return transfers.offerDownload(fileName, bytes);
+    },
+    backupChunk: async (id, index) => transfers.downloadChunk(id, index),
+    uploadChunk: async (uploadId, index, base64) => transfers.receiveChunk(uploadId, index, base64),
+    restoreBackup: async (uploadId) =>
+      restored(await restoreBackup(storage, transfers.takeUpload(uploadId))),
   };
 }
 
@@ -122,6 +150,7 @@ async function batchMark(
   }
   result.marked = [...marked];
   if (result.marked.length === 0) return result;
+  await takeSnapshot(storage, 'batch');
   // The statuses and the New words book are in two files: the journal writes them whole.
   await storage.journal.write({
     kind: 'batch',

@@ -27,10 +27,17 @@ import {
 } from './navigation.ts';
 import { PageStore } from './pageStore.ts';
 import { applyReset } from './progressReset.ts';
+import { reloadAfterRestore } from './restoring.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
 
 export type SlideDir = -1 | 0 | 1;
+
+/** A button on the snack bar: its label and what it does. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
 
 /**
  * The state of the main study screen: the current bank, its words, the filtered cards,
@@ -80,7 +87,7 @@ export class _QuizPageState extends PageStore {
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
   /** The snack-bar message on show; the serial tells a repeated text from the one before. */
-  _snack: { text: string; serial: number } | null = null;
+  _snack: { text: string; serial: number; action?: SnackAction } | null = null;
 
   /** Option sets by headword, kept for the current card and its two neighbours. */
   readonly _quizSets = new Map<string, string[]>();
@@ -115,7 +122,10 @@ export class _QuizPageState extends PageStore {
 
   initState(): void {
     this.mounted = true;
-    void this._loadBank();
+    // The day's snapshot waits until the first card is painted, so the start does not wait for it.
+    void this._loadBank().then(() =>
+      this.timers.afterNextFrame(() => this._background(this.storage.takeDailySnapshot())),
+    );
   }
 
   dispose(): void {
@@ -213,9 +223,11 @@ export class _QuizPageState extends PageStore {
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
   _applyReset = (): Promise<void> => this._track(applyReset(this));
-  _showSnack = (text: string): void => {
-    this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1 }));
+  _showSnack = (text: string, action?: SnackAction): void => {
+    this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1, action }));
   };
+  /** Loads everything again after the data folder's files were replaced (a restore, in any tab). */
+  _reloadAfterRestore = (): Promise<void> => this._track(reloadAfterRestore(this));
   dismissSnack = (): void => {
     this._setState(() => (this._snack = null));
   };

@@ -276,12 +276,19 @@ describe('batch mark', () => {
 
       expect(await submenuItems(page, 'Data')).toEqual([
         'Batch mark…',
+        'Download backup',
+        'Restore…',
         'Import progress…',
         'Reset progress…',
       ]);
       await page.keyboard.press('n');
       await page.getByText('Loading…').waitFor({ state: 'hidden' });
-      expect(await submenuItems(page, 'Data')).toEqual(['Import progress…', 'Reset progress…']);
+      expect(await submenuItems(page, 'Data')).toEqual([
+        'Download backup',
+        'Restore…',
+        'Import progress…',
+        'Reset progress…',
+      ]);
     });
   });
 });

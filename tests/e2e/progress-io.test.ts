@@ -152,6 +152,15 @@ describe('progress that moves between computers', () => {
           { word: 'brevity', status: 'unknown' },
         ]);
         expect(stored.favorites).toEqual([{ word: 'frugal', bank: 'sat2200' }]);
+
+        // The snack bar's Undo restores the snapshot taken just before the import.
+        const undo = page.getByRole('button', { name: 'Undo', exact: true });
+        if (phone) await undo.tap();
+        else await undo.click();
+        await page.getByText('Import undone', { exact: true }).waitFor();
+        const undone = storedProgress(host.dataDir);
+        expect(undone.banks['pelmora.db'].progress).toEqual([]);
+        expect([undone.favorites, undone.reviews]).toEqual([[], []]);
         await screen.close();
       });
     },

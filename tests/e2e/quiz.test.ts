@@ -147,7 +147,7 @@ describe('a review session', () => {
     const screen = await e2e.open(host, { viewport: { width, height } });
     const page = screen.page;
     await new MainMenu(page).choose('Word bank', 'Review', 'menuitemradio');
-    await expect.poll(() => screen.counterText()).toMatch(/\/4$/);
+    await expect.poll(() => screen.counterText()).toMatch(/^4 left$/);
     const shot = (name: string) => page.screenshot({ path: join(shots, `${name}-${width}.png`) });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
     await shot('review-front');
