@@ -1,5 +1,6 @@
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
-import { DatabaseFileError } from '../storage/fileError.ts';
+import { stderrFailureLog } from './failureLog.ts';
+import type { FailureLog } from './failureLog.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
 import { checkArgs, ops as defaultOps, hostOps } from './ops.ts';
 import type { OpTable } from './ops.ts';
@@ -12,13 +13,18 @@ export interface RpcPeer {
   close(code: number, reason: string): void;
 }
 
+/** Where work enters the RPC side: a socket message, an op as it runs, a timer. */
+export type RpcEntryPoint = 'message' | 'op' | 'timer';
+
 export interface RpcServerOptions {
   table?: OpTable;
   /** The host's own services; without them their ops are unknown. */
   host?: HostApi;
-  /** Told about every op that threw; the default is `stderrFailureLog()`. */
-  logFailure?: (op: string, error: unknown) => void;
+  /** Told about every op that threw and every call the host could not handle; stderr unless given. */
+  logFailure?: FailureLog;
   now?: () => number;
+  /** Called as work enters at each point; tests make it throw there. */
+  faultAt?: (point: RpcEntryPoint) => void;
 }
 
 interface Session {
@@ -34,23 +40,6 @@ type Call = (...args: readonly unknown[]) => Promise<unknown>;
 
 const sessionIdleMs = 10 * 60 * 1000;
 const protocolErrorCode = 1008;
-
-/** Writes failures to stderr: a broken file as one line naming it, once; anything else with its stack. */
-function stderrFailureLog(): (op: string, error: unknown) => void {
-  const write = (text: string) => process.stderr.write(text);
-  const filesReported = new Set<string>();
-  return (op, error) => {
-    // A broken file fails every use of it; its first line says all there is to say.
-    if (error instanceof DatabaseFileError) {
-      if (filesReported.has(error.message)) return;
-      filesReported.add(error.message);
-      write(`Oxli: ${error.message}\n`);
-      return;
-    }
-    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    write(`Oxli: ${op} failed: ${detail}\n`);
-  };
-}
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -73,14 +62,16 @@ export class RpcServer {
   private readonly calls: ReadonlyMap<string, Call>;
   private readonly hostCalls: ReadonlyMap<string, Call>;
   private readonly table: OpTable;
-  private readonly logFailure: (op: string, error: unknown) => void;
+  private readonly logFailure: FailureLog;
   private readonly now: () => number;
+  private readonly faultAt: (point: RpcEntryPoint) => void;
   private draining = false;
 
   constructor(storage: StorageApi, options: RpcServerOptions = {}) {
     this.table = options.table ?? defaultOps;
     this.logFailure = options.logFailure ?? stderrFailureLog();
     this.now = options.now ?? Date.now;
+    this.faultAt = options.faultAt ?? (() => undefined);
     const calls = new Map<string, Call>();
     for (const op of Object.keys(this.table)) {
       const method: unknown = storage[op as StorageOpName];
@@ -132,6 +123,20 @@ export class RpcServer {
   }
 
   private receive(session: Session, peer: RpcPeer, text: string): void {
+    try {
+      this.faultAt('message');
+      this.take(session, peer, text);
+    } catch (error) {
+      this.logFailure('message', error);
+      this.sendTo(peer, {
+        id: 0,
+        ok: false,
+        error: { code: 'failed', message: 'The host could not take this message' },
+      });
+    }
+  }
+
+  private take(session: Session, peer: RpcPeer, text: string): void {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -174,16 +179,30 @@ export class RpcServer {
     const args = check.args;
     session.running.add(id);
     // Host ops touch no data, so they need not wait for storage nor hold it up.
-    const result = onHost
-      ? this.runBeside(() => call(...args))
-      : this.queue.run(() => call(...args));
-    result.then(
-      (value) => this.reply(session, { id, ok: true, value }),
-      (error: unknown) => {
-        this.logFailure(op, error);
-        this.fail(session, id, 'failed', errorMessage(error));
-      },
-    );
+    const task = () => {
+      this.faultAt('op');
+      return call(...args);
+    };
+    const result = onHost ? this.runBeside(task) : this.queue.run(task);
+    result
+      .then(
+        (value) => this.reply(session, { id, ok: true, value }),
+        (error: unknown) => {
+          this.logFailure(op, error);
+          this.fail(session, id, 'failed', errorMessage(error));
+        },
+      )
+      // Sending the reply failed; the call itself is done and is not run again.
+      .catch((error: unknown) => this.logFailure(op, error));
+  }
+
+  /** Sends a reply that is not kept: it answers no call that ran. */
+  private sendTo(peer: RpcPeer, reply: RpcReply): void {
+    try {
+      peer.send(JSON.stringify(reply));
+    } catch (error) {
+      this.logFailure('message', error);
+    }
   }
 
   private runBeside(task: () => Promise<unknown>): Promise<unknown> {

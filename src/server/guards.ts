@@ -70,19 +70,29 @@ export function isOwnOrigin(host: string, origin: string | undefined): boolean {
   return origin !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
 }
 
+/**
+ * The request target as a URL, or null when it is none: any client can send a target that
+ * `new URL` refuses (`//[`, `//a:b`), and it must get a 400, not an exception.
+ */
+export function requestTarget(target: string | undefined): URL | null {
+  if (target === undefined || !URL.canParse(target, 'http://host')) return null;
+  return new URL(target, 'http://host');
+}
+
 export type UpgradeCheck = { ok: true; session: string } | { ok: false; status: 400 | 403 };
 
 /**
- * Whether a socket request may open: it must name the host itself, come from a page the host
- * served, carry the token and name a session.
+ * Whether a socket request may open: its target must parse, it must name the host itself, come
+ * from a page the host served, carry the token and name a session.
  */
 export function checkUpgrade(
   allowed: ReadonlySet<string>,
   token: string,
   req: Pick<IncomingMessage, 'headers' | 'url'>,
 ): UpgradeCheck {
+  const url = requestTarget(req.url);
+  if (url === null) return { ok: false, status: 400 };
   const host = req.headers.host;
-  const url = new URL(req.url ?? '/', 'http://host');
   if (!isAllowedHost(allowed, host) || !isOwnOrigin(host as string, req.headers.origin)) {
     return { ok: false, status: 403 };
   }

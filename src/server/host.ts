@@ -3,13 +3,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import type { StorageApi } from '../storage/api.ts';
-import type { RpcServerOptions } from '../rpc/server.ts';
+import { stderrFailureLog } from '../rpc/failureLog.ts';
+import type { RpcEntryPoint, RpcServerOptions } from '../rpc/server.ts';
 import {
   allowedHosts,
   checkUpgrade,
   isAllowedHost,
   newToken,
   publicAddress,
+  requestTarget,
   securityHeaders,
 } from './guards.ts';
 import { listen, listenEverywhere } from './listen.ts';
@@ -18,6 +20,9 @@ import type { InterfaceTable } from './network.ts';
 import { shutDown } from './shutdown.ts';
 import { createSocketLoader } from './socketLoader.ts';
 import { serveStatic } from './static.ts';
+
+/** Where work enters the host; each of them catches its own failures. */
+export type HostEntryPoint = 'request' | 'upgrade' | RpcEntryPoint;
 
 export interface HostOptions {
   storage: StorageApi;
@@ -33,6 +38,8 @@ export interface HostOptions {
   port?: number;
   token?: string;
   rpc?: RpcServerOptions;
+  /** Called as work enters the host at each point; tests make it throw there. */
+  faultAt?: (point: HostEntryPoint) => void;
 }
 
 export interface NetworkUrl {
@@ -57,15 +64,22 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-function refuse(socket: Duplex, status: 400 | 403): void {
-  const text = status === 403 ? 'Forbidden' : 'Bad Request';
+const statusTexts = { 400: 'Bad Request', 403: 'Forbidden', 500: 'Internal Server Error' };
+type Refusal = keyof typeof statusTexts;
+
+function refuse(socket: Duplex, status: Refusal): void {
+  const text = statusTexts[status];
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }
 
-function forbid(res: ServerResponse): void {
-  res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end('Forbidden');
+function answer(res: ServerResponse, status: Refusal): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+  res.end(statusTexts[status]);
 }
 
 /** Serves the page and its socket; every request must name the host itself and, for the socket, carry the token. */
@@ -73,28 +87,49 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const lan = options.lan ?? false;
   const bind = lan ? '0.0.0.0' : (options.host ?? '127.0.0.1');
   const token = options.token ?? newToken();
-  const loader = createSocketLoader(options.storage, options.rpc);
+  const logFailure = options.rpc?.logFailure ?? stderrFailureLog();
+  const faultAt = options.faultAt ?? (() => undefined);
+  const loader = createSocketLoader(options.storage, { logFailure, faultAt, ...options.rpc });
   let allowed = new Set<string>();
   let closing: Promise<void> | null = null;
 
+  const pageFailed = (res: ServerResponse, error: unknown) => {
+    logFailure('request', error);
+    answer(res, 500);
+  };
+
   const page = (req: IncomingMessage, res: ServerResponse) => {
-    const host = req.headers.host;
-    if (!isAllowedHost(allowed, host)) {
-      forbid(res);
-      return;
+    try {
+      faultAt('request');
+      const host = req.headers.host;
+      if (requestTarget(req.url) === null) {
+        answer(res, 400);
+        return;
+      }
+      if (!isAllowedHost(allowed, host)) {
+        answer(res, 403);
+        return;
+      }
+      loader.track(req, res);
+      serveStatic(options.webRoot, req, res, securityHeaders(host as string)).catch(
+        (error: unknown) => pageFailed(res, error),
+      );
+    } catch (error) {
+      pageFailed(res, error);
     }
-    loader.track(req, res);
-    serveStatic(options.webRoot, req, res, securityHeaders(host as string)).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
   };
 
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const check = checkUpgrade(allowed, token, req);
-    if (!check.ok) refuse(socket, check.status);
-    else if (closing !== null) socket.destroy();
-    else loader.accept(req, socket, head, check.session);
+    try {
+      faultAt('upgrade');
+      const check = checkUpgrade(allowed, token, req);
+      if (!check.ok) refuse(socket, check.status);
+      else if (closing !== null) socket.destroy();
+      else loader.accept(req, socket, head, check.session);
+    } catch (error) {
+      logFailure('upgrade', error);
+      refuse(socket, 500);
+    }
   };
 
   const make = () => createServer(page).on('upgrade', upgrade);

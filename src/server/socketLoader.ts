@@ -52,7 +52,12 @@ export function createSocketLoader(storage: StorageApi, options?: RpcServerOptio
       sockets.then(
         (s) => {
           socket.off('error', dropOnError);
-          s.accept(req, socket, head, session);
+          try {
+            s.accept(req, socket, head, session);
+          } catch (error) {
+            options?.logFailure?.('upgrade', error);
+            socket.destroy();
+          }
         },
         () => socket.destroy(),
       );
