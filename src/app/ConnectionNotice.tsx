@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ConnectionStatus } from '../rpc/client.ts';
 
 export interface Connection {
@@ -32,10 +32,25 @@ export function StoppedLine() {
   );
 }
 
-export function ConnectionNotice({ connection }: { connection: Connection }) {
+const reloadPage = () => window.location.reload();
+
+/**
+ * The stopped line once the host is gone. A host that has forgotten this page's session may
+ * have run calls the page would send again, so the page reloads and reads everything afresh.
+ */
+export function ConnectionNotice({
+  connection,
+  reload = reloadPage,
+}: {
+  connection: Connection;
+  reload?: () => void;
+}) {
   const status = useSyncExternalStore(
     (listener) => connection.subscribe(listener),
     () => connection.status,
   );
+  useEffect(() => {
+    if (status === 'forgotten') reload();
+  }, [status, reload]);
   return status === 'stopped' ? <StoppedLine /> : null;
 }

@@ -56,7 +56,8 @@ async function main(): Promise<void> {
   try {
     initialTheme = await theme;
   } catch {
-    (await screen).showStopped();
+    if (client.status === 'forgotten') window.location.reload();
+    else (await screen).showStopped();
     return;
   }
   (await screen).showApp(initialTheme, storage, client.host, client);

@@ -102,6 +102,19 @@ describe('RpcClient', () => {
     expect(await t.api.themePref()).toBe('light');
   });
 
+  it('is told when the host has forgotten its session, and sends nothing again', async () => {
+    const t = await testHost({ rpc: { forgetAfterMs: 20 } });
+    const { client: c, storage, cut, sockets } = client(t, t.host.token, [300]);
+    expect(await storage.themePref()).toBe(null);
+    cut();
+    // Made while the socket is down, and waiting for the reconnect when the host forgets.
+    const whileDown = storage.setThemePref('dark');
+    await statusBecomes(c, 'forgotten');
+    await expect(whileDown).rejects.toMatchObject({ code: 'stopped' });
+    expect(sockets).toHaveLength(2);
+    expect(await t.api.themePref()).toBe(null);
+  });
+
   it('says the host has stopped when it shuts down, and fails waiting and later calls', async () => {
     const t = await testHost();
     const { client: c, storage } = client(t);

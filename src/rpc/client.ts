@@ -5,7 +5,12 @@ import type { OrdinaryBankKey, StoredStatus } from '../storage/models.ts';
 import { jsonBytes, maxArgsBytes, mergeBatchResults, runsInFrames } from './frames.ts';
 import { hostOpNames } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
-import { hostStoppedCloseCode, RpcError } from './protocol.ts';
+import {
+  hostStoppedCloseCode,
+  resumeParam,
+  RpcError,
+  sessionForgottenCloseCode,
+} from './protocol.ts';
 import type { RpcReply, RpcRequest } from './protocol.ts';
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
@@ -19,7 +24,8 @@ export interface SocketLike {
   onerror: ((event: unknown) => void) | null;
 }
 
-export type ConnectionStatus = 'connecting' | 'open' | 'stopped';
+/** "forgotten": the host no longer knows this page's session; the page must reload. */
+export type ConnectionStatus = 'connecting' | 'open' | 'stopped' | 'forgotten';
 
 /** The client only waits between reconnects; it draws nothing. */
 export type RetryTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
@@ -65,6 +71,8 @@ export class RpcClient {
   /** The host computer's own services, over the same socket. */
   readonly host: HostApi;
   private readonly url: string;
+  /** The address of every connect after the first open: the host knows the session. */
+  private readonly resumeUrl: string;
   private readonly createSocket: (url: string) => SocketLike;
   private readonly retryDelaysMs: readonly number[];
   private readonly timers: RetryTimers;
@@ -74,6 +82,7 @@ export class RpcClient {
   private socket: SocketLike | null = null;
   private retryTimer: TimerHandle = null;
   private attempts = 0;
+  private everOpen = false;
   private nextId = 1;
   private ack = 0;
   private current: ConnectionStatus = 'connecting';
@@ -82,6 +91,8 @@ export class RpcClient {
     const url = new URL(options.url);
     url.searchParams.set('session', options.sessionId ?? randomSessionId());
     this.url = url.toString();
+    url.searchParams.set(resumeParam, '1');
+    this.resumeUrl = url.toString();
     this.createSocket = options.createSocket ?? ((u) => new WebSocket(u) as SocketLike);
     this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.timers = options.timers ?? browserTimers;
@@ -111,7 +122,7 @@ export class RpcClient {
   }
 
   private call(op: StorageOpName | HostOpName, args: unknown[]): Promise<unknown> {
-    if (this.current === 'stopped') return Promise.reject(stoppedError());
+    if (this.ended) return Promise.reject(stoppedError());
     // The host would drop the socket over it, and the resend after the reconnect would loop.
     if (jsonBytes(args) > maxArgsBytes) {
       return Promise.reject(new RpcError('invalid', `The arguments of ${op} are too large`));
@@ -154,11 +165,12 @@ export class RpcClient {
 
   private connect(): void {
     this.retryTimer = null;
-    const socket = this.createSocket(this.url);
+    const socket = this.createSocket(this.everOpen ? this.resumeUrl : this.url);
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.attempts = 0;
+      this.everOpen = true;
       this.setStatus('open');
       // Map iteration follows insertion, which is call order.
       for (const p of this.pending.values()) this.send(socket, p);
@@ -171,12 +183,18 @@ export class RpcClient {
       if (this.socket !== socket) return;
       this.socket = null;
       if (event.code === hostStoppedCloseCode) this.stop();
+      // Calls sent before may have run: resending them could apply one twice.
+      else if (event.code === sessionForgottenCloseCode) this.stop('forgotten');
       else this.retry();
     };
   }
 
+  private get ended(): boolean {
+    return this.current === 'stopped' || this.current === 'forgotten';
+  }
+
   private retry(): void {
-    if (this.current === 'stopped') return;
+    if (this.ended) return;
     const delay = this.retryDelaysMs[this.attempts];
     if (delay === undefined) {
       this.stop();
@@ -207,8 +225,8 @@ export class RpcClient {
     while (this.early.delete(this.ack + 1)) this.ack += 1;
   }
 
-  private stop(): void {
-    if (this.current === 'stopped') return;
+  private stop(status: 'stopped' | 'forgotten' = 'stopped'): void {
+    if (this.ended) return;
     if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const socket = this.socket;
@@ -216,7 +234,7 @@ export class RpcClient {
     socket?.close();
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    this.setStatus('stopped');
+    this.setStatus(status);
     for (const p of waiting) p.reject(stoppedError());
   }
 

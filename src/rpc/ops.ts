@@ -116,6 +116,54 @@ export const hostOps: HostOpTable = {
   speak: z.tuple([spokenText]),
 };
 
+/**
+ * What each op does to the data: a read may run again when its call is resent, so its reply
+ * need not be kept; a write must never run twice.
+ */
+export const opKinds: { readonly [K in StorageOpName | HostOpName]: 'read' | 'write' } = {
+  themePref: 'read',
+  setThemePref: 'write',
+  currentBankKey: 'read',
+  setCurrentBankKey: 'write',
+  kvGet: 'read',
+  kvSet: 'write',
+  isProgressReset: 'read',
+  markProgressReset: 'write',
+  resetAllProgress: 'write',
+  exportProgressCsv: 'write',
+  getAllWords: 'read',
+  setStatus: 'write',
+  lastWord: 'read',
+  setLastWord: 'write',
+  batchMark: 'write',
+  bankStats: 'read',
+  markWord: 'write',
+  favoritesList: 'read',
+  favoritesAdd: 'write',
+  favoritesRemove: 'write',
+  favoritesLastWord: 'read',
+  favoritesSetLastWord: 'write',
+  notebookList: 'read',
+  notebookAdd: 'write',
+  notebookRemove: 'write',
+  notebookLastWord: 'read',
+  notebookSetLastWord: 'write',
+  reviewSchedule: 'write',
+  reviewDue: 'read',
+  reviewDueCount: 'read',
+  reviewAllByKey: 'read',
+  reviewForecast: 'read',
+  reviewReviewedTodayCount: 'read',
+  reviewOverdueCount: 'read',
+  reviewMasteredCount: 'read',
+  activityRecord: 'write',
+  activityToday: 'read',
+  activitySummary: 'read',
+  activityCounts: 'read',
+  activityReviewCounts: 'read',
+  speak: 'read',
+};
+
 export type ArgsCheck =
   | { ok: true; args: readonly unknown[] }
   | { ok: false; code: 'unknown-op' | 'invalid'; message: string };

@@ -67,12 +67,15 @@ describe('a failure where work enters the host', () => {
     let armed = true;
     const logged: string[] = [];
     const t = await testHost({
+      rpc: {
+        forgetAfterMs: 20,
+        logFailure: (where, error) => logged.push(`${where}: ${(error as Error).message}`),
+      },
       faultAt: (at) => {
         if (at !== point || !armed) return;
         armed = false;
         throw new Error(`fault at ${at}`);
       },
-      logFailure: (where, error) => logged.push(`${where}: ${(error as Error).message}`),
     });
     return { t, logged };
   }
@@ -116,4 +119,13 @@ describe('a failure where work enters the host', () => {
       expect(await wire.call('themePref')).toBeNull();
     },
   );
+
+  it('in a timer: one logged line, and the host serves on', async () => {
+    const { t, logged } = await faultyHost('timer');
+    const wire = await Wire.open(t.host.url);
+    await wire.call('themePref');
+    wire.close();
+    await expect.poll(() => logged).toEqual(['timer: fault at timer']);
+    await pageStillWorks(t);
+  });
 });

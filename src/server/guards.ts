@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import { rpcPath, sessionIdPattern } from '../rpc/protocol.ts';
+import { resumeParam, rpcPath, sessionIdPattern } from '../rpc/protocol.ts';
 import { hostPart } from './network.ts';
 import type { InterfaceTable } from './network.ts';
 
@@ -79,7 +79,8 @@ export function requestTarget(target: string | undefined): URL | null {
   return new URL(target, 'http://host');
 }
 
-export type UpgradeCheck = { ok: true; session: string } | { ok: false; status: 400 | 403 };
+export type UpgradeCheck =
+  { ok: true; session: string; resume: boolean } | { ok: false; status: 400 | 403 };
 
 /**
  * Whether a socket request may open: its target must parse, it must name the host itself, come
@@ -101,7 +102,7 @@ export function checkUpgrade(
   }
   const session = url.searchParams.get('session');
   if (session === null || !sessionIdPattern.test(session)) return { ok: false, status: 400 };
-  return { ok: true, session };
+  return { ok: true, session, resume: url.searchParams.get(resumeParam) === '1' };
 }
 
 /** The address a person should open: a loopback name when bound to every interface. */

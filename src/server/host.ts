@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import type { StorageApi } from '../storage/api.ts';
 import { stderrFailureLog } from '../rpc/failureLog.ts';
-import type { RpcEntryPoint, RpcServerOptions } from '../rpc/server.ts';
+import type { RpcEntryPoint } from '../rpc/server.ts';
 import {
   allowedHosts,
   checkUpgrade,
@@ -18,6 +18,7 @@ import { listen, listenEverywhere } from './listen.ts';
 import { hostPart, networkAddresses } from './network.ts';
 import type { InterfaceTable } from './network.ts';
 import { shutDown } from './shutdown.ts';
+import type { HeldForPages, RpcSocketsOptions } from './rpcSockets.ts';
 import { createSocketLoader } from './socketLoader.ts';
 import { serveStatic } from './static.ts';
 
@@ -37,7 +38,7 @@ export interface HostOptions {
   /** 0 or absent: a free port. */
   port?: number;
   token?: string;
-  rpc?: RpcServerOptions;
+  rpc?: RpcSocketsOptions;
   /** Called as work enters the host at each point; tests make it throw there. */
   faultAt?: (point: HostEntryPoint) => void;
 }
@@ -60,6 +61,8 @@ export interface RunningHost {
    * or the first socket asks; sockets wait for it. Rejects if it cannot load.
    */
   readonly ready: Promise<void>;
+  /** What the host holds for its pages; nothing before the socket side has loaded. */
+  held(): Promise<HeldForPages>;
   /** Closes every socket, lets queued calls finish, then stops serving. */
   close(): Promise<void>;
 }
@@ -125,7 +128,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const check = checkUpgrade(allowed, token, req);
       if (!check.ok) refuse(socket, check.status);
       else if (closing !== null) socket.destroy();
-      else loader.accept(req, socket, head, check.session);
+      else loader.accept(req, socket, head, check);
     } catch (error) {
       logFailure('upgrade', error);
       refuse(socket, 500);
@@ -148,5 +151,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const ready = loader.sockets.then(() => undefined);
   const close = () => (closing ??= shutDown(servers, loader.loaded));
 
-  return { url, networkUrls, port: address.port, token, ready, close };
+  const held = async () =>
+    (await loader.loaded())?.held() ?? { replyBytes: 0, sessions: 0, bufferedBytes: 0 };
+
+  return { url, networkUrls, port: address.port, token, ready, held, close };
 }
