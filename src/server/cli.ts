@@ -104,7 +104,7 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
     );
     held.setUrl(host.url);
     stopOnSignals(host, () => storage.close(), held);
-    if (flags.lan) process.stdout.write(await lanAnnouncement(host));
+    if (host.exposed) process.stdout.write(await lanAnnouncement(host));
     else announce(host.url);
     if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(host.url);
     // The socket side loads while the first page loads: a host that cannot load it must not run on.

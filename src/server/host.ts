@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import type { StorageApi } from '../storage/api.ts';
@@ -9,6 +10,7 @@ import {
   allowedHosts,
   checkUpgrade,
   isAllowedHost,
+  isLoopback,
   newToken,
   publicAddress,
   requestTarget,
@@ -16,7 +18,7 @@ import {
 } from './guards.ts';
 import { listen, listenEverywhere } from './listen.ts';
 import { hostPart, networkAddresses } from './network.ts';
-import type { InterfaceTable } from './network.ts';
+import type { InterfaceTable, NetworkAddress } from './network.ts';
 import { shutDown } from './shutdown.ts';
 import type { HeldForPages, RpcSocketsOptions } from './rpcSockets.ts';
 import { createSocketLoader } from './socketLoader.ts';
@@ -52,7 +54,12 @@ export interface NetworkUrl {
 export interface RunningHost {
   /** The address to open, token included: with `lan`, the first network address. */
   readonly url: string;
-  /** With `lan`, the address of every network interface, in the order of preference. */
+  /**
+   * Listens on a network address, with `lan` or a `host` other than the loopback: the address
+   * is then printed with the warnings of `lan`.
+   */
+  readonly exposed: boolean;
+  /** When exposed, the network addresses it answers on, in the order of preference. */
   readonly networkUrls: readonly NetworkUrl[];
   readonly port: number;
   readonly token: string;
@@ -83,6 +90,17 @@ function answer(res: ServerResponse, status: Refusal): void {
   }
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
   res.end(statusTexts[status]);
+}
+
+/** The network addresses a host bound to `bind` answers on; none on the loopback. */
+function reachableAddresses(bind: string, interfaces: InterfaceTable): NetworkAddress[] {
+  if (isLoopback(bind)) return [];
+  const all = networkAddresses(interfaces);
+  // "::" takes IPv4 as well (dual stack); "0.0.0.0" only IPv4.
+  if (bind === '::') return all;
+  if (bind === '0.0.0.0') return all.filter((a) => isIP(a.address) === 4);
+  const own = all.find((a) => a.address === bind);
+  return [own ?? { interfaceName: '', address: bind }];
 }
 
 /** Serves the page and its socket; every request must name the host itself and, for the socket, carry the token. */
@@ -144,9 +162,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const interfaces = options.interfaces ?? networkInterfaces();
   allowed = allowedHosts(bind, address.port, interfaces);
   const urlAt = (name: string) => `http://${name}:${address.port}/?token=${token}`;
-  const networkUrls = lan
-    ? networkAddresses(interfaces).map((a) => ({ ...a, url: urlAt(hostPart(a.address)) }))
-    : [];
+  const exposed = lan || !isLoopback(bind);
+  const networkUrls = reachableAddresses(lan ? '::' : bind, interfaces).map((a) => ({
+    ...a,
+    url: urlAt(hostPart(a.address)),
+  }));
   const url = networkUrls[0]?.url ?? urlAt(publicAddress(bind));
   const ready = loader.sockets.then(() => undefined);
   const close = () => (closing ??= shutDown(servers, loader.loaded));
@@ -154,5 +174,5 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const held = async () =>
     (await loader.loaded())?.held() ?? { replyBytes: 0, sessions: 0, bufferedBytes: 0 };
 
-  return { url, networkUrls, port: address.port, token, ready, held, close };
+  return { url, exposed, networkUrls, port: address.port, token, ready, held, close };
 }
