@@ -12,7 +12,9 @@ function firstLine(error: unknown): string {
  * Writes each failure to stderr as one line; a broken file once, by its name, since it then
  * fails every use of it.
  */
-export function stderrFailureLog(write = (text: string) => process.stderr.write(text)): FailureLog {
+export function stderrFailureLog(
+  write: (text: string) => void = (text) => process.stderr.write(text),
+): FailureLog {
   const filesReported = new Set<string>();
   return (where, error) => {
     if (error instanceof DatabaseFileError) {
