@@ -60,6 +60,9 @@ describe('RpcClient', () => {
       ['aberration', 1, '', -1],
     ]);
     expect(await storage.activityToday()).toEqual({
+      // The test host's fake clock stands at 7 March 2025, 10:00.
+      day: '2025-03-07',
+      msToNextDay: 14 * 3600 * 1000,
       count: 0,
       pass: 0,
       fail: 0,
