@@ -2,6 +2,7 @@ import { dayKey } from './activity.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
 import { takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
+import { causeOf, FileWriteError } from './writeError.ts';
 
 const exportHeader = 'kind,word,bank,status,stage,due_date,review_count';
 
@@ -40,14 +41,21 @@ export async function progressCsv(storage: Storage): Promise<string> {
   return lines.map((line) => `${line}\n`).join('');
 }
 
-/** Writes all progress to "pelmora-export-<day>.csv" in the data folder and gives its path. */
+/**
+ * Writes all progress to "pelmora-export-<day>.csv" in the data folder and gives its path; a
+ * failed write names the file.
+ */
 export async function exportProgressCsv(storage: Storage): Promise<string> {
   const text = await progressCsv(storage);
   const fileSystem = storage.db.fileSystem;
   const dir = storage.db.dataDir();
-  await fileSystem.ensureDir(dir);
   const path = fileSystem.join(dir, exportFileName(storage.clock.now()));
-  await fileSystem.writeTextAtomic(path, text);
+  try {
+    await fileSystem.ensureDir(dir);
+    await fileSystem.writeTextAtomic(path, text);
+  } catch (error) {
+    throw new FileWriteError(path, causeOf(error), { cause: error });
+  }
   return path;
 }
 
