@@ -2,6 +2,7 @@
 import { added, addedRow, ratioRow } from './lib/goals.mjs';
 import { dashboardRow } from './rows/dashboard.mjs';
 import { interactionRows } from './rows/interaction.mjs';
+import { retentionRows } from './rows/retention.mjs';
 import { scaleRows } from './rows/scale.mjs';
 import { sidebarRow } from './rows/sidebar.mjs';
 import { scriptSize } from './rows/size.mjs';
@@ -56,6 +57,32 @@ function scale(results) {
     note: '22 000 → 220 000 words; search is the added work',
   });
   return rows;
+}
+
+/** The host's RSS after pages that left, against its RSS after start. */
+function retention(r) {
+  const start = `${r.rssStart.toFixed(1)} MB after start`;
+  const row = (figure, after, note) => ({
+    figure,
+    oxli: `${after.settled.toFixed(1)} MB`,
+    limit: start,
+    ratio: after.settled / r.rssStart,
+    goal: '≤ 1.2× after start',
+    met: after.settled <= 1.2 * r.rssStart,
+    note: `${note}; ${after.soon.toFixed(1)} MB 3 s after the load, before its sessions are forgotten`,
+  });
+  return [
+    row(
+      `RSS after ${words(r.sessions)} pages that read once and left`,
+      r.many,
+      `each page: getAllWords of SAT 2200, then its socket closes unacknowledged; ${r.many.seconds.toFixed(1)} s`,
+    ),
+    row(
+      'RSS after a socket that stopped reading',
+      r.stalled,
+      `${r.stalledCalls} getAllWords of SAT 2200 sent, none read`,
+    ),
+  ];
 }
 
 export async function figures(browser, blank) {
@@ -123,5 +150,6 @@ export async function figures(browser, blank) {
     met: growth <= 1.1,
     note: `${m.loadMarks} marks through the ${m.through} took ${m.loadSeconds.toFixed(1)} s, after ${m.warmMarks} warm-up marks (${m.rssCold.toFixed(1)} MB before them)`,
   });
+  rows.push(...retention(await retentionRows()));
   return rows;
 }

@@ -9,6 +9,7 @@ const rows = {
   sidebar: async (browser) => (await import('./rows/sidebar.mjs')).sidebarRow(browser),
   scale: async (browser) => (await import('./rows/scale.mjs')).scaleRows(browser),
   size: async (browser) => (await import('./rows/size.mjs')).scriptSize(browser),
+  retention: async () => (await import('./rows/retention.mjs')).retentionRows(),
 };
 const names = process.argv.slice(2);
 if (names.length === 0 || names.some((n) => !(n in rows))) {

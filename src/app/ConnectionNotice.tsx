@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ConnectionStatus } from '../rpc/client.ts';
 
 export interface Connection {
@@ -68,17 +68,28 @@ export function NoticeLine({ text }: { text: string }) {
   );
 }
 
+const reloadPage = () => window.location.reload();
+
+/**
+ * The line once the host is gone or refuses this page. A host that has forgotten this page's
+ * session may have run calls the page would send again, so the page reloads and reads afresh.
+ */
 export function ConnectionNotice({
   connection,
   address,
+  reload = reloadPage,
 }: {
   connection: Connection;
   address: PageAddress;
+  reload?: () => void;
 }) {
   const status = useSyncExternalStore(
     (listener) => connection.subscribe(listener),
     () => connection.status,
   );
+  useEffect(() => {
+    if (status === 'forgotten') reload();
+  }, [status, reload]);
   const text = noticeText(status, address);
   return text === null ? null : <NoticeLine text={text} />;
 }

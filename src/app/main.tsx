@@ -60,7 +60,8 @@ async function main(): Promise<void> {
   try {
     initialTheme = await theme;
   } catch {
-    (await screen).showEnded(client, address);
+    if (client.status === 'forgotten') window.location.reload();
+    else (await screen).showEnded(client, address);
     return;
   }
   (await screen).showApp(initialTheme, storage, client.host, client, address);

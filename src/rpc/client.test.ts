@@ -66,6 +66,9 @@ describe('RpcClient', () => {
       ['aberration', 1, '', -1],
     ]);
     expect(await storage.activityToday()).toEqual({
+      // The test host's fake clock stands at 7 March 2025, 10:00.
+      day: '2025-03-07',
+      msToNextDay: 14 * 3600 * 1000,
       count: 0,
       pass: 0,
       fail: 0,
@@ -106,6 +109,19 @@ describe('RpcClient', () => {
     expect(sockets.length).toBeGreaterThan(1);
     expect(await storage.activityToday()).toMatchObject({ count: 2, pass: 1, fail: 1 });
     expect(await t.api.themePref()).toBe('light');
+  });
+
+  it('is told when the host has forgotten its session, and sends nothing again', async () => {
+    const t = await testHost({ rpc: { forgetAfterMs: 20 } });
+    const { client: c, storage, cut, sockets } = client(t, t.host.token, [300]);
+    expect(await storage.themePref()).toBe(null);
+    cut();
+    // Made while the socket is down, and waiting for the reconnect when the host forgets.
+    const whileDown = storage.setThemePref('dark');
+    await statusBecomes(c, 'forgotten');
+    await expect(whileDown).rejects.toMatchObject({ code: 'stopped' });
+    expect(sockets).toHaveLength(2);
+    expect(await t.api.themePref()).toBe(null);
   });
 
   it('says the host has stopped when it shuts down, and fails waiting and later calls', async () => {

@@ -5,7 +5,12 @@ import type { OrdinaryBankKey, StoredStatus } from '../storage/models.ts';
 import { jsonBytes, maxArgsBytes, mergeBatchResults, runsInFrames } from './frames.ts';
 import { hostOpNames } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
-import { hostStoppedCloseCode, RpcError } from './protocol.ts';
+import {
+  hostStoppedCloseCode,
+  resumeParam,
+  RpcError,
+  sessionForgottenCloseCode,
+} from './protocol.ts';
 import type { NoticeKind, RpcNotice, RpcReply, RpcRequest } from './protocol.ts';
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
@@ -19,8 +24,11 @@ export interface SocketLike {
   onerror: ((event: unknown) => void) | null;
 }
 
-/** "refused": the host answers but no longer takes this page's token (it was started again). */
-export type ConnectionStatus = 'connecting' | 'open' | 'stopped' | 'refused';
+/**
+ * "refused": the host answers but no longer takes this page's token (it was started again).
+ * "forgotten": the host no longer knows this page's session; the page must reload.
+ */
+export type ConnectionStatus = 'connecting' | 'open' | 'stopped' | 'refused' | 'forgotten';
 
 /** The client only waits between reconnects; it draws nothing. */
 export type RetryTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
@@ -71,6 +79,8 @@ export class RpcClient {
   /** The host computer's own services, over the same socket. */
   readonly host: HostApi;
   private readonly url: string;
+  /** The address of every connect after the first open: the host knows the session. */
+  private readonly resumeUrl: string;
   private readonly createSocket: (url: string) => SocketLike;
   private readonly retryDelaysMs: readonly number[];
   private readonly timers: RetryTimers;
@@ -82,6 +92,7 @@ export class RpcClient {
   private socket: SocketLike | null = null;
   private retryTimer: TimerHandle = null;
   private attempts = 0;
+  private everOpen = false;
   private nextId = 1;
   private ack = 0;
   private current: ConnectionStatus = 'connecting';
@@ -90,6 +101,8 @@ export class RpcClient {
     const url = new URL(options.url);
     url.searchParams.set('session', options.sessionId ?? randomSessionId());
     this.url = url.toString();
+    url.searchParams.set(resumeParam, '1');
+    this.resumeUrl = url.toString();
     this.createSocket = options.createSocket ?? ((u) => new WebSocket(u) as SocketLike);
     this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.timers = options.timers ?? browserTimers;
@@ -169,13 +182,14 @@ export class RpcClient {
 
   private connect(): void {
     this.retryTimer = null;
-    const socket = this.createSocket(this.url);
+    const socket = this.createSocket(this.everOpen ? this.resumeUrl : this.url);
     this.socket = socket;
     let opened = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
       opened = true;
       this.attempts = 0;
+      this.everOpen = true;
       this.setStatus('open');
       // Map iteration follows insertion, which is call order.
       for (const p of this.pending.values()) this.send(socket, p);
@@ -188,13 +202,15 @@ export class RpcClient {
       if (this.socket !== socket) return;
       this.socket = null;
       if (event.code === hostStoppedCloseCode) this.stop();
+      // Calls sent before may have run: resending them could apply one twice.
+      else if (event.code === sessionForgottenCloseCode) this.stop('forgotten');
       else if (opened) this.retry();
       else this.retryUnlessRefused();
     };
   }
 
   private get ended(): boolean {
-    return this.current === 'stopped' || this.current === 'refused';
+    return this.current === 'stopped' || this.current === 'refused' || this.current === 'forgotten';
   }
 
   /** A socket that never opened may have been refused: then retrying would only repeat it. */
@@ -242,7 +258,7 @@ export class RpcClient {
     while (this.early.delete(this.ack + 1)) this.ack += 1;
   }
 
-  private stop(status: 'stopped' | 'refused' = 'stopped'): void {
+  private stop(status: 'stopped' | 'refused' | 'forgotten' = 'stopped'): void {
     if (this.ended) return;
     if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = null;

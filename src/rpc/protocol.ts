@@ -43,5 +43,14 @@ export const rpcPath = '/rpc';
 /** Close code the host sends to every page when it shuts down ("going away"). */
 export const hostStoppedCloseCode = 1001;
 
+/**
+ * Close code of a socket whose session the host no longer knows, so that the calls the page
+ * would resend may have run: the page reloads instead.
+ */
+export const sessionForgottenCloseCode = 4001;
+
+/** Query parameter a page sets when it reconnects to a session it has used. */
+export const resumeParam = 'resume';
+
 /** A page's session id: survives reconnects so that a resent call is not run twice. */
 export const sessionIdPattern = /^[A-Za-z0-9_-]{8,64}$/;

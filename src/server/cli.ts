@@ -1,16 +1,16 @@
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStorage } from '../storage/nodeStorage.ts';
 import { createStorageService } from '../storage/storageService.ts';
 import { lanAnnouncement, runningLine } from './announce.ts';
 import { parseHostFlags, UsageError } from './args.ts';
 import { openBrowser, shouldOpenBrowser } from './browser.ts';
-import { failedFile, StartupError, startupFailureLine } from './failure.ts';
+import { describeCause, failedFile, StartupError, startupFailureLine } from './failure.ts';
 import { startHost } from './host.ts';
 import type { RunningHost } from './host.ts';
 import { readLastPort, rememberPort, startOnPort } from './lastPort.ts';
-import { acquireLock, AlreadyRunningError, lockFileName } from './lock.ts';
+import { acquireLock, AlreadyRunningError } from './lock.ts';
 import type { HeldLock } from './lock.ts';
 import { webRoot } from './paths.ts';
 import type { NoticeKind } from '../rpc/protocol.ts';
@@ -24,11 +24,24 @@ function isLoopbackUrl(url: string): boolean {
   return name === 'localhost' || name === '[::1]' || name.startsWith('127.');
 }
 
+/**
+ * Makes the data folder and any missing parent one at a time: a recursive mkdir reports a
+ * read-only parent as "no such file or directory".
+ */
 function makeDataDir(dir: string): void {
+  const missing: string[] = [];
+  for (let d = dir; !existsSync(d) && dirname(d) !== d; d = dirname(d)) missing.unshift(d);
   try {
-    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    for (const d of missing) {
+      try {
+        mkdirSync(d, { mode: 0o700 });
+      } catch (error) {
+        // Another start made it meanwhile.
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
   } catch (error) {
-    throw new StartupError(dir, error);
+    throw new StartupError(dir, `cannot make this folder (${describeCause(error)})`);
   }
 }
 
@@ -81,8 +94,10 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
   if (!existsSync(page))
     throw new StartupError(page, 'the page is not built (npm start builds it)');
 
-  const lockPath = join(dataDir, lockFileName);
-  const lock = await step(lockPath, () => acquireLock(dataDir));
+  // The lock is the first file written in the folder: what stops it is the folder's.
+  const lock = await acquireLock(dataDir).catch((error: unknown) => {
+    throw new StartupError(dataDir, `cannot write in this folder (${describeCause(error)})`);
+  });
   if ('notAnswering' in lock) throw new AlreadyRunningError(lock.notAnswering);
   if ('runningAt' in lock) {
     announce(lock.runningAt);
@@ -120,7 +135,7 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
     held.setUrl(host.url);
     rememberPort(dataDir, host.port);
     stopOnSignals(host, () => storage.close(), held);
-    if (flags.lan) process.stdout.write(await lanAnnouncement(host));
+    if (host.exposed) process.stdout.write(await lanAnnouncement(host));
     else announce(host.url);
     if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(host.url);
     // The socket side loads while the first page loads: a host that cannot load it must not run on.

@@ -95,6 +95,8 @@ describe('host guards', () => {
       ['setStatus', ['sat2200', 'abate', 'forgotten']],
       ['setStatus', ['../pelmora', 'abate', 'master']],
       ['favoritesAdd', ['x'.repeat(10_001), 'sat2200']],
+      ['favoritesAdd', ['a\ud800', 'sat2200']],
+      ['setLastWord', ['sat2200', '\udc00']],
       ['setCurrentBankKey', ['nowhere']],
     ];
     for (const [i, [op, args]] of bad.entries()) {

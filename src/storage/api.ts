@@ -5,6 +5,13 @@ export type ScreenSettingKey = 'swipe_hint' | 'keymap';
 
 /** Values of the maps returned by the activity log. */
 export interface ActivityToday {
+  /**
+   * Today's day key by the host's clock, the one the log is kept in: pages elsewhere (another
+   * time zone, a phone over the network) count days by it.
+   */
+  day: string;
+  /** Milliseconds until the host's next day begins. */
+  msToNextDay: number;
   count: number;
   pass: number;
   fail: number;

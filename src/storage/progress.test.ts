@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempDir, tempStorage } from '../../tests/fixtures/storage.ts';
 import { storedProgress } from '../../tests/fixtures/storedFiles.ts';
+import { nodeFileSystem } from './drivers/nodeFiles.ts';
 import { _csvField, exportProgressCsv, resetAllProgress, wipeProgressOnce } from './progress.ts';
+import { FileWriteError } from './writeError.ts';
 import {
   currentBankKey,
   isProgressReset,
@@ -75,6 +78,23 @@ describe('exportProgressCsv', () => {
     expect(readdirSync(dataDir).filter((f) => !f.endsWith('.db') && !f.includes('.db-'))).toEqual([
       'pelmora-export-2025-03-07.csv',
     ]);
+  });
+
+  it('on a full disk fails in one line naming the file', async () => {
+    // Every write of the export goes to /dev/full, which takes none of it.
+    const fullDisk = {
+      ...nodeFileSystem,
+      writeTextAtomic: (_path: string, text: string) => writeFile('/dev/full', text),
+    };
+    const { storage, dataDir } = tempStorage({
+      assetsDir: assetsWith(lists),
+      fileSystem: fullDisk,
+    });
+    const error = await exportProgressCsv(storage).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FileWriteError);
+    expect((error as Error).message).toBe(
+      `${join(dataDir, 'pelmora-export-2025-03-07.csv')}: no space left on device`,
+    );
   });
 });
 

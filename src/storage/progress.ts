@@ -3,6 +3,7 @@ import type { ExportedFile } from './api.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
 import { takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
+import { causeOf, FileWriteError } from './writeError.ts';
 
 const exportHeader = 'kind,word,bank,status,stage,due_date,review_count';
 
@@ -41,15 +42,22 @@ export async function progressCsv(storage: Storage): Promise<string> {
   return lines.map((line) => `${line}\n`).join('');
 }
 
-/** Writes all progress to "pelmora-export-<day>.csv" in the data folder; gives the file written. */
+/**
+ * Writes all progress to "pelmora-export-<day>.csv" in the data folder; gives the file written.
+ * A failed write names the file.
+ */
 export async function writeProgressExport(storage: Storage): Promise<ExportedFile> {
   const text = await progressCsv(storage);
   const fileSystem = storage.db.fileSystem;
   const dir = storage.db.dataDir();
-  await fileSystem.ensureDir(dir);
   const fileName = exportFileName(storage.clock.now());
   const path = fileSystem.join(dir, fileName);
-  await fileSystem.writeTextAtomic(path, text);
+  try {
+    await fileSystem.ensureDir(dir);
+    await fileSystem.writeTextAtomic(path, text);
+  } catch (error) {
+    throw new FileWriteError(path, causeOf(error), { cause: error });
+  }
   return { path, fileName, text };
 }
 

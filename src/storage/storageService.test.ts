@@ -87,7 +87,15 @@ describe('createStorageService', () => {
     expect(await api.reviewReviewedTodayCount()).toBe(2);
 
     await api.activityRecord('review', true);
-    expect(await api.activityToday()).toEqual({ count: 1, pass: 1, fail: 0, rpass: 1, rfail: 0 });
+    expect(await api.activityToday()).toEqual({
+      day: '2025-03-07',
+      msToNextDay: 14 * 3600 * 1000,
+      count: 1,
+      pass: 1,
+      fail: 0,
+      rpass: 1,
+      rfail: 0,
+    });
     expect(await api.activityCounts()).toEqual({ '2025-03-07': 1 });
     expect(await api.activityReviewCounts()).toEqual({ '2025-03-07': 1 });
 

@@ -162,3 +162,18 @@ describe('Favorites and Notebook', () => {
     ]);
   });
 });
+
+describe.each(['favorites', 'notebook'] as const)('the %s list', (list) => {
+  it('removes entries stored with broken text by the text it lists them with', async () => {
+    const { storage } = tempStorage({ assetsDir: assetsWith() });
+    const store = storage[list];
+    // Lone surrogates, as the host once took them: stored as bytes that are not UTF-8.
+    for (const word of ['a\ud800', 'a\udbff', 'abate', 'a\ufffd']) await store.add(word, 'sat2200');
+    const shown = (await store.list()).map((f) => f.word);
+    expect(shown).toEqual(['a\ufffd\ufffd\ufffd', 'a\ufffd\ufffd\ufffd', 'abate', 'a\ufffd']);
+    await store.remove(shown[0]);
+    expect((await store.list()).map((f) => f.word)).toEqual(['abate', 'a\ufffd']);
+    await store.remove('a\ufffd');
+    expect((await store.list()).map((f) => f.word)).toEqual(['abate']);
+  });
+});

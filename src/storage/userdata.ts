@@ -75,6 +75,9 @@ interface ListSql {
   add: string;
   remove: string;
   clear: string;
+  /** Every entry with its row id, to find the ones whose text reads back as a given one. */
+  ids: string;
+  removeId: string;
 }
 
 const favoritesSql: ListSql = {
@@ -82,6 +85,8 @@ const favoritesSql: ListSql = {
   add: 'INSERT OR IGNORE INTO favorites (word, bank, added_at) VALUES (?, ?, ?)',
   remove: 'DELETE FROM favorites WHERE word = ?',
   clear: 'DELETE FROM favorites',
+  ids: 'SELECT id, word FROM favorites',
+  removeId: 'DELETE FROM favorites WHERE id = ?',
 };
 
 const notebookSql: ListSql = {
@@ -89,6 +94,8 @@ const notebookSql: ListSql = {
   add: 'INSERT OR IGNORE INTO notebook (word, bank, added_at) VALUES (?, ?, ?)',
   remove: 'DELETE FROM notebook WHERE word = ?',
   clear: 'DELETE FROM notebook',
+  ids: 'SELECT id, word FROM notebook',
+  removeId: 'DELETE FROM notebook WHERE id = ?',
 };
 
 /** A list of headwords, each at most once, in the order they were added. */
@@ -132,8 +139,19 @@ class WordList {
     return words.map((word) => ({ sql: this.sql.add, params: [word, bank, addedAt] }));
   }
 
+  /**
+   * Removes the headword. Text stored as bytes that are not UTF-8 (from lone surrogates) reads
+   * back with U+FFFD in their place: such a word removes every entry that reads back as it.
+   */
   async remove(word: string): Promise<void> {
-    await (await this.userData.open()).execute(this.sql.remove, [word]);
+    const db = await this.userData.open();
+    if (!word.includes('\ufffd')) {
+      await db.execute(this.sql.remove, [word]);
+      return;
+    }
+    const rows = await db.query(this.sql.ids);
+    const ids = rows.filter((row) => row.word === word).map((row) => Number(row.id));
+    await db.batch(ids.map((id) => ({ sql: this.sql.removeId, params: [id] })));
   }
 
   /** `remove` for many headwords, as statements for a transaction of the caller's. */

@@ -45,6 +45,30 @@ describe('connection to the host', () => {
     await host.stop();
   });
 
+  it('reloads when the host has forgotten its session, instead of sending its calls again', async () => {
+    const host = await e2e.start();
+    const page = await e2e.browser.newPage();
+    const routes: WebSocketRoute[] = [];
+    await page.routeWebSocket(/\/rpc/, (route) => {
+      routes.push(route);
+      // The first reconnect finds its session forgotten, as after a page asleep for a while.
+      if (routes.length === 2) void route.close({ code: 4001, reason: 'Session forgotten' });
+      else route.connectToServer();
+    });
+    await page.goto(host.url);
+    await ready(page);
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await routes[0].close({ code: 4002, reason: 'cut by the test' });
+    await expect.poll(() => loads.length).toBe(1);
+    await ready(page);
+    expect(new URL(routes[1].url()).searchParams.get('resume')).toBe('1');
+    expect(new URL(routes[2].url()).searchParams.get('resume')).toBeNull();
+    expect(await page.getByText(stoppedLine).count()).toBe(0);
+    await page.close();
+    await host.stop();
+  });
+
   it('says so in one line when the host has stopped', async () => {
     const host = await e2e.start();
     const page = await e2e.browser.newPage();

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, isIP } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { networkAddresses } from '../../src/server/network.ts';
 import { programRoot, spawnHost, startHost, tempFolder, waitForAddress } from './harness.ts';
 
 const lockPath = (dataDir: string) => join(dataDir, 'oxli.lock');
@@ -159,6 +160,24 @@ describe('launcher', () => {
       new RegExp(`^Oxli could not start: ${join(blocker, 'pelmora')}: [^\\n]+\\n$`),
     );
   });
+
+  it.each(['0.0.0.0', '::'])(
+    'with --host %s prints a reachable address and the warnings of --lan',
+    async (address) => {
+      const host = await startHost({ args: ['--host', address] });
+      const reachable = networkAddresses().filter((a) => address === '::' || isIP(a.address) === 4);
+      const printed = new URL(host.url).hostname.replace(/^\[|\]$/g, '');
+      if (reachable.length > 0) {
+        expect(printed).toBe(reachable[0].address);
+        expect(host.stdout()).toContain(
+          '\nAnyone on this network who has this address can open and change your progress.\n',
+        );
+      } else {
+        expect(host.stdout()).toContain('\nNo network address was found');
+      }
+      expect(await host.stop()).toBe(0);
+    },
+  );
 
   it('refuses an unknown flag in one line', async () => {
     const p = spawnHost({ args: ['--prot', '80'] });
