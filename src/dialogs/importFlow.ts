@@ -18,7 +18,7 @@ export interface ImportRow {
   newWords: number;
 }
 
-/** A titled list of names: at most `listed` of them, then how many more. */
+/** A titled list of names, and how many more there are beyond them. */
 export interface NamedList {
   title: string;
   names: string;
