@@ -29,7 +29,8 @@ describe('a malformed request', () => {
     ['//:99999', [], 400, 400],
     ['http://[/', [], 400, 400],
     ['//[/rpc?token=x&session=abcdefgh', [], 400, 400],
-    ['/rpc?token=%ZZ&session=abcdefgh', [], 404, 403],
+    // A plain GET of the socket's path is the page's token check: a wrong token is refused.
+    ['/rpc?token=%ZZ&session=abcdefgh', [], 403, 403],
     ['/', ['Origin: http://['], 200, 403],
     ['/rpc', ['Origin: null'], 404, 403],
     ['*', [], 404, 403],
