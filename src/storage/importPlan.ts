@@ -35,7 +35,7 @@ export interface ImportPlan {
 }
 
 /** How many unknown headwords and problem lines a report lists by name. */
-export const listedInReport = 50;
+const listedInReport = 50;
 
 const reviewColumns = 'bank_key, word, stage, due_date, last_review, review_count';
 
