@@ -50,6 +50,8 @@ const valid: { readonly [K in StorageOpName]: unknown[] } = {
   activitySummary: [],
   activityCounts: [],
   activityReviewCounts: [],
+  journalUndo: [],
+  journalVersion: [],
 };
 const opList = Object.keys(valid) as StorageOpName[];
 

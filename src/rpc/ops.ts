@@ -97,6 +97,9 @@ export const ops: OpTable = {
   activitySummary: none,
   activityCounts: none,
   activityReviewCounts: none,
+
+  journalUndo: none,
+  journalVersion: none,
 };
 
 /** Text the host may pronounce: one line of at most 200 characters, not only blanks. */

@@ -1,6 +1,7 @@
 import { dayKey } from './activity.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
 import type { Storage } from './storageContext.ts';
+import { clearJournal } from './undo.ts';
 
 const exportHeader = 'kind,word,bank,status,stage,due_date,review_count';
 
@@ -50,8 +51,10 @@ export async function exportProgressCsv(storage: Storage): Promise<string> {
   return path;
 }
 
-/** Wipes every mark, position, list, log and schedule; words and settings stay. */
+/** Wipes every mark, position, list, log and schedule, and the journal; words and settings stay. */
 export async function resetAllProgress(storage: Storage): Promise<void> {
+  // First: an entry undone after the wipe would bring back rows from before it.
+  await clearJournal(storage);
   for (const handle of storage.allBanks) await handle.reset();
   await storage.favorites.clear();
   await storage.notebook.clear();

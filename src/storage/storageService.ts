@@ -1,5 +1,6 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
 import { markWord } from './markWord.ts';
+import { addToList, removeFromList } from './listChanges.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
 import { exportProgressCsv, progressResetDone, resetAllProgress } from './progress.ts';
 import {
@@ -10,6 +11,7 @@ import {
   themePref,
 } from './settings.ts';
 import type { Storage } from './storageContext.ts';
+import { journalVersion, undoLast } from './undo.ts';
 
 /** The storage operations the screens call, over one storage context. */
 export function createStorageService(storage: Storage): StorageApi {
@@ -35,13 +37,13 @@ export function createStorageService(storage: Storage): StorageApi {
     markWord: (key, word, status, kind) => markWord(storage, key, word, status, kind),
 
     favoritesList: () => storage.favorites.list(),
-    favoritesAdd: (word, from) => storage.favorites.add(word, from),
-    favoritesRemove: (word) => storage.favorites.remove(word),
+    favoritesAdd: (word, from) => addToList(storage, 'favorites', word, from),
+    favoritesRemove: (word) => removeFromList(storage, 'favorites', word),
     favoritesLastWord: () => storage.favorites.lastWord(),
     favoritesSetLastWord: (word) => storage.favorites.setLastWord(word),
     notebookList: () => storage.notebook.list(),
-    notebookAdd: (word, from) => storage.notebook.add(word, from),
-    notebookRemove: (word) => storage.notebook.remove(word),
+    notebookAdd: (word, from) => addToList(storage, 'notebook', word, from),
+    notebookRemove: (word) => removeFromList(storage, 'notebook', word),
     notebookLastWord: () => storage.notebook.lastWord(),
     notebookSetLastWord: (word) => storage.notebook.setLastWord(word),
 
@@ -59,6 +61,9 @@ export function createStorageService(storage: Storage): StorageApi {
     activitySummary: () => storage.activity.summary(),
     activityCounts: async () => Object.fromEntries(await storage.activity.counts()),
     activityReviewCounts: async () => Object.fromEntries(await storage.activity.reviewCounts()),
+
+    journalUndo: () => undoLast(storage),
+    journalVersion: () => journalVersion(storage),
   };
 }
 
@@ -80,7 +85,7 @@ async function batchMark(
   // A later headword with the same lower-case form takes the place of an earlier one.
   const lookup = new Map<string, string>();
   for (const w of await handle.getAllWords()) lookup.set(w.word.toLowerCase(), w.word);
-  const result: BatchMarkResult = { found: 0, missing: [], marked: [] };
+  const result: BatchMarkResult = { found: 0, missing: [], marked: [], entries: [] };
   const marked = new Set<string>();
   for (const entry of entries) {
     const headword = lookup.get(entry.toLowerCase());
@@ -94,12 +99,13 @@ async function batchMark(
   result.marked = [...marked];
   if (result.marked.length === 0) return result;
   // The statuses and the New words book are in two files: the journal writes them whole.
-  await storage.journal.write({
+  const entry = await storage.journal.write({
     kind: 'batch',
     bank: key,
     status,
     words: result.marked,
     notebookWords: result.marked,
+    favoriteWords: [],
     review: null,
     activityDay: null,
     writes:
@@ -107,5 +113,6 @@ async function batchMark(
         ? storage.notebook.removeAllStatements(result.marked)
         : storage.notebook.addAllStatements(result.marked, key),
   });
+  result.entries = [entry];
   return result;
 }

@@ -134,7 +134,7 @@ export async function toggleFav(s: _QuizPageState, word: Word): Promise<void> {
 
 async function removeCurrent(
   s: _QuizPageState,
-  remove: (word: string) => Promise<void>,
+  remove: (word: string) => Promise<number | null>,
   set: Set<string>,
 ) {
   const w = s.cur;
