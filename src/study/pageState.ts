@@ -28,6 +28,9 @@ import { PageStore } from './pageStore.ts';
 import { applyReset } from './progressReset.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
+import { noteJournal } from './journalSync.ts';
+import { undo } from './undo.ts';
+import type { UndoRecord } from './undo.ts';
 
 export type SlideDir = -1 | 0 | 1;
 
@@ -77,7 +80,11 @@ export class _QuizPageState extends PageStore {
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
   /** The snack-bar message on show; the serial tells a repeated text from the one before. */
-  _snack: { text: string; serial: number } | null = null;
+  _snack: { text: string; serial: number; undo: boolean } | null = null;
+  /** This tab's own journal entries, newest last, with what the screen showed then. */
+  readonly _undoRecords: UndoRecord[] = [];
+  /** The journal's version when this tab last looked; see `journalSync.ts`. */
+  _journalVersion: string | null = null;
 
   /** Option sets by headword, kept for the current card and its two neighbours. */
   readonly _quizSets = new Map<string, string[]>();
@@ -111,6 +118,7 @@ export class _QuizPageState extends PageStore {
   initState(): void {
     this.mounted = true;
     void this._loadBank();
+    noteJournal(this);
   }
 
   dispose(): void {
@@ -201,9 +209,12 @@ export class _QuizPageState extends PageStore {
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
   _applyReset = (): Promise<void> => this._track(applyReset(this));
-  _showSnack = (text: string): void => {
-    this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1 }));
+  /** Shows a message; `undo` gives it an Undo button. */
+  _showSnack = (text: string, undo = false): void => {
+    this._setState(() => (this._snack = { text, undo, serial: (this._snack?.serial ?? 0) + 1 }));
   };
+  /** Takes back the newest journal entry, whichever tab made it, and brings its card back. */
+  _undo = (): Promise<void> => undo(this);
   dismissSnack = (): void => {
     this._setState(() => (this._snack = null));
   };
