@@ -5,7 +5,7 @@ import type { _QuizPageState } from '../study/pageState.ts';
 /** Notes the journal when the tab is left and catches up with other tabs when it is back. */
 export function useJournalSync(state: _QuizPageState): void {
   useEffect(() => {
-    const left = () => noteJournal(state);
+    const left = () => void noteJournal(state);
     const back = () => void catchUp(state);
     const onVisibility = () => (document.visibilityState === 'visible' ? back() : left());
     window.addEventListener('blur', left);

@@ -6,35 +6,32 @@ import type { _QuizPageState } from './pageState.ts';
  * a list or undone something meanwhile: it reads its lists, statuses and due count again.
  */
 
-/** The tab is left: note where the journal stands. */
-export function noteJournal(s: _QuizPageState): void {
-  s._background(
-    s.storage.journalVersion().then((version) => {
-      s._journalVersion = version;
-    }),
-  );
+// Notes and catch-ups of one tab run in turn: a catch-up right after a note compares with it.
+const turns = new WeakMap<_QuizPageState, Promise<void>>();
+
+function inTurn(s: _QuizPageState, step: () => Promise<void>): Promise<void> {
+  const run = (turns.get(s) ?? Promise.resolve()).then(step).catch(() => undefined);
+  turns.set(s, run);
+  return s._track(run);
 }
 
-const catchingUp = new WeakMap<_QuizPageState, Promise<void>>();
+/** The tab is left: note where the journal stands. */
+export function noteJournal(s: _QuizPageState): Promise<void> {
+  return inTurn(s, async () => {
+    s._journalVersion = await s.storage.journalVersion();
+  });
+}
 
 /** The tab is back: when the journal moved meanwhile, bring the screen in line with storage. */
 export function catchUp(s: _QuizPageState): Promise<void> {
-  // Focus and visibility come together; one look serves both.
-  const running = catchingUp.get(s);
-  if (running !== undefined) return running;
-  const run = s._track(catchUpNow(s).catch(() => undefined));
-  catchingUp.set(s, run);
-  void run.then(() => catchingUp.delete(s));
-  return run;
-}
-
-async function catchUpNow(s: _QuizPageState): Promise<void> {
-  const known = s._journalVersion;
-  const version = await s.storage.journalVersion();
-  if (!s.mounted || known === version) return;
-  s._journalVersion = version;
-  // A tab that has not noted a version yet loaded after every change it could have missed.
-  if (known !== null) await reread(s);
+  return inTurn(s, async () => {
+    const known = s._journalVersion;
+    const version = await s.storage.journalVersion();
+    if (!s.mounted || known === version) return;
+    s._journalVersion = version;
+    // A tab that has not noted a version yet loaded after every change it could have missed.
+    if (known !== null) await reread(s);
+  });
 }
 
 /** What other tabs can change: statuses, favorites, New words, the schedule; the card shown stays. */

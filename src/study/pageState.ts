@@ -118,7 +118,7 @@ export class _QuizPageState extends PageStore {
   initState(): void {
     this.mounted = true;
     void this._loadBank();
-    noteJournal(this);
+    void noteJournal(this);
   }
 
   dispose(): void {
