@@ -28,7 +28,11 @@ export function SnackMessage({ state }: { state: _QuizPageState }) {
       <Button
         size="small"
         onClick={() => void state._undo()}
-        sx={(theme) => ({ color: theme.scheme.inversePrimary, fontWeight: 700 })}
+        sx={(theme) => ({
+          color: theme.scheme.inversePrimary,
+          fontWeight: 700,
+          textTransform: 'none',
+        })}
       >
         Undo
       </Button>
