@@ -12,6 +12,7 @@ import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
 import { recompute, setDayFilter, setFilter, setSearchText, statusOk } from './filtering.ts';
 import { loadBank, reloadWords, wordMap } from './loading.ts';
+import { weakCount } from './markedCount.ts';
 import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
 import {
   addWheelScroll,
@@ -57,6 +58,8 @@ export class _QuizPageState extends PageStore {
   _search = '';
   /** The search field's raw text; `_search` is it trimmed. */
   _searchText = '';
+  /** The card shown when the search began, to go back to; dropped once the learner moves. */
+  _searchOrigin: { word: Word | null; idx: number } | null = null;
   _statusText = 'Loading…';
   _filter: StatusFilter = StatusFilter.all;
   _bank: Bank = satBank;
@@ -153,6 +156,10 @@ export class _QuizPageState extends PageStore {
   get _inSpecial(): boolean {
     return this._inFav || this._inNotebook || this._inDrill;
   }
+  /** The length of the Weak words list, whichever bank is shown. */
+  get _weakCount(): number {
+    return weakCount(this);
+  }
 
   _loadBank = (): Promise<void> => this._track(loadBank(this));
   /** Refills `_words` for the current bank; true when this call's list was applied. */
@@ -176,8 +183,11 @@ export class _QuizPageState extends PageStore {
   _advance = ({ slide = true }: { slide?: boolean } = {}): void => advance(this, slide);
   _prev = (): void => prev(this);
   _savePosition = (): void => savePosition(this);
-  /** Marks the current card; marks run one after another, each on the card shown when it starts. */
-  _mark = (status: StoredStatus): Promise<void> => mark(this, status);
+  /**
+   * Marks the current card; marks run one after another, each on the card shown when it starts.
+   * With `only`, the mark is dropped unless that card is still the one shown then.
+   */
+  _mark = (status: StoredStatus, only?: Word): Promise<void> => mark(this, status, only);
   _toggleFav = (word: Word): Promise<void> => this._track(toggleFav(this, word));
   _deleteFav = (): Promise<void> => this._track(deleteFav(this));
   _deleteNotebook = (): Promise<void> => this._track(deleteNotebook(this));
