@@ -35,6 +35,7 @@ async function markCurrent(s: _QuizPageState, status: StoredStatus, only?: Word)
   if (w === null || (only !== undefined && w !== only)) return;
   const bank = s._bank;
   const idx = s._idx;
+  const rung = [w.reviewStage, w.passCount] as const;
   const inReview = bank.key === reviewBank.key;
   const inDrill = inReview || bank.key === weakBank.key;
   const target = s._inSpecial ? s._bankByKey(w.sourceBank) : bank;
@@ -74,7 +75,7 @@ async function markCurrent(s: _QuizPageState, status: StoredStatus, only?: Word)
       removedCurrent = editDrillList(s, w, know);
     }
   });
-  rememberChange(s, { entries: [entry], bank, word: w, idx, list });
+  rememberChange(s, { entries: [entry], bank, word: w, idx, list, rung });
   s._showSnack(markedMessage(status), true);
   if (!sameBank) return;
 

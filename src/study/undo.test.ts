@@ -8,6 +8,7 @@ import type { StorageApi } from '../storage/api.ts';
 import type { Bank, StoredStatus } from '../storage/models.ts';
 import { favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import { markedMessage } from './changeMessages.ts';
+import { counterText } from './markedCount.ts';
 import { catchUp, noteJournal } from './journalSync.ts';
 import type { _QuizPageState } from './pageState.ts';
 import { quizAnswerDelayMs } from './quiz.ts';
@@ -54,6 +55,9 @@ function screen(s: _QuizPageState) {
     cards: headwords(s._filtered),
     words: headwords(s._words),
     statuses: s._filtered.map((w) => `${w.word}:${w.status}`),
+    // The review line a drill card shows: its stage and pass count.
+    rungs: s._filtered.map((w) => `${w.word}:${w.reviewStage}/${w.passCount}`),
+    counter: counterText(s),
     newWords: [...s._newWords].sort(),
     favorites: [...s._favs].sort(),
     due: s._dueCount,

@@ -18,6 +18,8 @@ export interface UndoRecord {
   idx: number;
   /** The drill list as it was just before the change edited it. */
   list: { words: Word[]; filtered: Word[]; loadGen: number } | null;
+  /** The card's review line before a mark moved it: stage and pass count. */
+  rung?: readonly [stage: number, passCount: number];
 }
 
 /** Keeps what the screen showed when this tab made the entries. */
@@ -136,6 +138,8 @@ async function bringBack(
     s._setState(() => s._recompute());
   }
   s._setState(() => {
+    if (record !== null && record.word !== null && record.rung !== undefined)
+      [record.word.reviewStage, record.word.passCount] = record.rung;
     if (headword !== null) showWord(s, headword, record);
     s._slideDir = 0;
     s._flipped = false;

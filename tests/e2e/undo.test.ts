@@ -200,17 +200,20 @@ describe('undo in the drill banks', () => {
         const menu = new MainMenu(screen.page);
         await menu.choose('Word bank', bank, 'menuitemradio');
         await expect.poll(() => screen.headword()).toBe('abate');
+        expect(await screen.counterText()).toBe('2 left');
         const before = tableDump(host.dataDir);
         const page = screen.page;
         await page.keyboard.press('k');
         await snackUndo(page, 'Marked “Know”');
         await expect.poll(() => screen.headword()).toBe('brevity');
+        expect(await screen.counterText()).toBe('1 left');
         await page.keyboard.press('d');
         await snackUndo(page, 'Marked “Don’t know”');
         await page.keyboard.press('u');
         await expect.poll(() => screen.headword()).toBe('brevity');
         await page.keyboard.press('u');
         await expect.poll(() => screen.headword()).toBe('abate');
+        expect(await screen.counterText()).toBe('2 left');
         await expectTables(host.dataDir, before);
         // The drill list is whole again, without a queued copy: abate, then brevity, then the end.
         await page.keyboard.press('ArrowRight');
