@@ -51,6 +51,7 @@ const valid: { readonly [K in StorageOpName]: unknown[] } = {
   activityCounts: [],
   activityReviewCounts: [],
   journalUndo: [],
+  journalUndoEntry: [1],
   journalVersion: [],
 };
 const opList = Object.keys(valid) as StorageOpName[];

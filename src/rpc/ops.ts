@@ -99,6 +99,7 @@ export const ops: OpTable = {
   activityReviewCounts: none,
 
   journalUndo: none,
+  journalUndoEntry: z.tuple([z.number().int().positive().max(Number.MAX_SAFE_INTEGER)]),
   journalVersion: none,
 };
 

@@ -117,6 +117,7 @@ export const opNames = [
   'activityCounts',
   'activityReviewCounts',
   'journalUndo',
+  'journalUndoEntry',
   'journalVersion',
 ] as const;
 
@@ -202,6 +203,8 @@ export interface StorageApi {
   // The journal of marks and list changes, shared by every tab.
   /** Takes back the newest entry, whichever tab made it, in every store; null when none is left. */
   journalUndo(): Promise<UndoResult | null>;
+  /** `journalUndo` only when the newest entry is this one; else null, and nothing changes. */
+  journalUndoEntry(entry: number): Promise<UndoResult | null>;
   /** Changes whenever an entry is written or taken back; a tab that sees it change re-reads. */
   journalVersion(): Promise<string>;
 }

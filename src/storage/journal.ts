@@ -179,15 +179,18 @@ export class MarkJournal {
     }
   }
 
-  /** Takes back the newest whole entry in every store and gives it; null when there is none. */
-  async undoNewest(): Promise<JournalEntry | null> {
+  /**
+   * Takes back the newest whole entry in every store and gives it; null when there is none, or
+   * when `only` names another entry.
+   */
+  async undoNewest(only?: number): Promise<JournalEntry | null> {
     await this.settleFirst();
     const user = await this.files.userData.open();
     const [row] = await user.query(
       `SELECT ${entryColumns} FROM mark_journal WHERE done = ? ORDER BY id DESC LIMIT 1`,
       [whole],
     );
-    if (row === undefined) return null;
+    if (row === undefined || (only !== undefined && Number(row.id) !== only)) return null;
     const entry = entryOf(row);
     const hasStatus = entry.bank !== null && entry.before.statuses.length > 0;
     if (hasStatus) {

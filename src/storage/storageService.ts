@@ -63,6 +63,7 @@ export function createStorageService(storage: Storage): StorageApi {
     activityReviewCounts: async () => Object.fromEntries(await storage.activity.reviewCounts()),
 
     journalUndo: () => undoLast(storage),
+    journalUndoEntry: (entry) => undoLast(storage, entry),
     journalVersion: () => journalVersion(storage),
   };
 }

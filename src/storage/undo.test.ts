@@ -139,6 +139,18 @@ describe('undo', () => {
     });
   });
 
+  it('with an entry named takes back only that entry, when it is the newest', async () => {
+    const dataDir = tempDir();
+    const { api } = open(dataDir);
+    const { entry } = await api.markWord('sat2200', 'abate', 'master', 'study');
+    const added = await api.favoritesAdd('zeal', 'sat2200');
+    const stored = tableDump(dataDir);
+    expect(await api.journalUndoEntry(entry)).toBeNull();
+    expect(tableDump(dataDir)).toEqual(stored);
+    expect((await api.journalUndoEntry(added!))?.entry).toBe(added);
+    expect((await api.journalUndoEntry(entry))?.entry).toBe(entry);
+  });
+
   it('keeps a list change that changes nothing out of the journal', async () => {
     const { api } = open(tempDir());
     await seed(api);

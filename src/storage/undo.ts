@@ -6,9 +6,12 @@ function asStatus(status: string | null): WordStatus {
   return status === 'master' || status === 'unknown' ? status : '';
 }
 
-/** Takes back the newest journal entry in every store, whichever tab made it; null when none is left. */
-export async function undoLast(storage: Storage): Promise<UndoResult | null> {
-  const entry = await storage.journal.undoNewest();
+/**
+ * Takes back the newest journal entry in every store, whichever tab made it; null when none is
+ * left, or when `only` names another entry than the newest.
+ */
+export async function undoLast(storage: Storage, only?: number): Promise<UndoResult | null> {
+  const entry = await storage.journal.undoNewest(only);
   if (entry === null) return null;
   const { before } = entry;
   const notebook = before.notebook.map(([word, row]): [string, boolean] => [word, row !== null]);

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanUp, headwords, startHarness } from '../../tests/fixtures/pageState.ts';
+import {
+  cleanUp,
+  FakeSpeech,
+  FakeTimers,
+  headwords,
+  seededRandom,
+  startHarness,
+} from '../../tests/fixtures/pageState.ts';
 import type { Harness } from '../../tests/fixtures/pageState.ts';
 import { tableDump } from '../../tests/fixtures/storedFiles.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
@@ -10,7 +17,8 @@ import { favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './ba
 import { markedMessage } from './changeMessages.ts';
 import { counterText } from './markedCount.ts';
 import { catchUp, noteJournal } from './journalSync.ts';
-import type { _QuizPageState } from './pageState.ts';
+import { mergeBatchResults } from '../rpc/frames.ts';
+import { _QuizPageState } from './pageState.ts';
 import { quizAnswerDelayMs } from './quiz.ts';
 
 afterEach(cleanUp);
@@ -177,6 +185,55 @@ describe('undo of a list change', () => {
     await settled(h, h.state._undo());
     expect(screen(h.state)).toEqual(before);
     expect(tableDump(h.dataDir)).toEqual(stored);
+  });
+});
+
+describe('a batch mark sent in parts, as the socket sends a long list', () => {
+  /** A screen whose batch marks go to storage in two calls; `between` runs between them. */
+  async function inParts(h: Harness, between: () => Promise<unknown>) {
+    const storage: StorageApi = {
+      ...h.storage,
+      batchMark: async (bank, entries, status) => {
+        const first = await h.storage.batchMark(bank, entries.slice(0, 2), status);
+        await between();
+        return mergeBatchResults([
+          first,
+          await h.storage.batchMark(bank, entries.slice(2), status),
+        ]);
+      },
+    };
+    const state = new _QuizPageState({
+      storage,
+      speech: new FakeSpeech(),
+      clock: h.clock,
+      timers: new FakeTimers(),
+      random: seededRandom(),
+    });
+    state.initState();
+    await state.idle();
+    return state;
+  }
+
+  it('goes back whole in one step', async () => {
+    const h = await startHarness({ seed });
+    const state = await inParts(h, async () => undefined);
+    const stored = tableDump(h.dataDir);
+    await state._applyBatchMark('abate\ncandor\ndearth\neschew', 'unknown');
+    await state.idle();
+    await state._undo();
+    await state.idle();
+    expect(tableDump(h.dataDir)).toEqual(stored);
+  });
+
+  it('leaves a change another tab made between its parts, and that tab can still undo it', async () => {
+    const h = await startHarness({ seed });
+    const state = await inParts(h, () => h.storage.favoritesAdd('dearth', 'sat2200'));
+    await state._applyBatchMark('abate\ncandor\ndearth\neschew', 'unknown');
+    await state.idle();
+    await state._undo();
+    await state.idle();
+    expect((await h.storage.favoritesList()).map((f) => f.word)).toContain('dearth');
+    expect((await h.storage.journalUndo())?.kind).toBe('favorite');
   });
 });
 

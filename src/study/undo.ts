@@ -67,12 +67,12 @@ async function undoNewest(s: _QuizPageState): Promise<void> {
   }
   const record = takeRecord(s, result.entry);
   applyUndone(s, result);
-  // A long batch mark wrote one entry per part: they go back as one step.
-  for (let left = (record?.entries.length ?? 1) - 1; left > 0 && record !== null; left--) {
-    const more = await s.storage.journalUndo().catch(() => null);
+  // A long batch mark wrote one entry per part: they go back as one step, and only they.
+  const parts = (record?.entries ?? []).filter((entry) => entry < result.entry);
+  for (const entry of parts.sort((a, b) => b - a)) {
+    const more = await s.storage.journalUndoEntry(entry).catch(() => null);
     if (more === null) break;
     applyUndone(s, more);
-    if (!record.entries.includes(more.entry)) break;
   }
   if (!s.mounted) return;
   await bringBack(s, result, record);
@@ -145,7 +145,8 @@ async function bringBack(
     s._flipped = false;
     clearQuizAnswer(s);
   });
-  savePosition(s);
+  // A card shown again is a move; a batch mark's undo leaves the card where it is.
+  if (headword !== null) savePosition(s);
 }
 
 /** Makes the card current: at its old place when it is still there, else its first copy. */
