@@ -179,6 +179,22 @@ describe('decodeKeymap', () => {
     ]);
   });
 
+  // Regression: a stored Tab took the focus key from the whole page.
+  it.each([
+    ['its default key when that is free', '{"next":"tab"}', { next: 'right' }],
+    ['no key when another action holds its default', '{"speak":" ","flip":"tab"}', { flip: '' }],
+    ['no key for a member that is no action', '{"extra":"tab"}', { extra: '' }],
+    [
+      'each its own default, in stored order',
+      '{"know":"tab","flip":"tab","unknown":"k"}',
+      { know: '', flip: ' ', unknown: 'k' },
+    ],
+  ])('gives an entry stored on Tab %s', (_name, text, expected) => {
+    const keymap = decodeKeymap(text)!;
+    expect(Object.fromEntries(keymap)).toMatchObject(expected);
+    expect([...keymap.values()]).not.toContain('tab');
+  });
+
   it('round-trips through the compact stored form', () => {
     const keymap = new Map([...rightHandKeymap, ['know', '"'], ['7', ' ']]);
     const text = encodeKeymap(keymap);

@@ -62,6 +62,9 @@ const laterAction = 'undo';
 /** Tokens with fixed meanings on the main screen; no keymap may take them. */
 export const reservedKeys: readonly string[] = Object.freeze(['r', 'esc', '1', '2', '3', '4']);
 
+/** Tab and Shift+Tab move the focus through the page and its dialogs; no keymap may take them. */
+export const focusKey = 'tab';
+
 /** The first action in keymap order bound to exactly `token`, or null. */
 export function _actionFor(keymap: ReadonlyMap<string, string>, token: string): string | null {
   for (const [action, key] of keymap) if (key === token) return action;
@@ -98,10 +101,10 @@ function memberText(value: unknown): string {
 
 /**
  * The stored keymap merged over the defaults: members in document order, then every
- * action that is missing with its default key. Null when nothing usable is stored
- * (missing, empty, not JSON, or not a JSON object), so the keymap in force stays.
- * A missing "undo" takes the key it has in the preset the stored keys follow, or none
- * when another action holds that key, so an older keymap gains it without a clash.
+ * action that is missing with its default key; nothing stays on Tab. Null when nothing
+ * usable is stored (missing, empty, not JSON, or not a JSON object), so the keymap in
+ * force stays. A missing "undo" takes the key it has in the preset the stored keys follow,
+ * or none when another action holds that key, so an older keymap gains it without a clash.
  */
 export function decodeKeymap(text: string | null): Keymap | null {
   if (text === null || text === '') return null;
@@ -116,7 +119,17 @@ export function decodeKeymap(text: string | null): Keymap | null {
     const key = presetKeymaps[_presetOf(keymap)].get(laterAction) ?? '';
     keymap.set(laterAction, _actionFor(keymap, key) === null ? key : '');
   }
+  freeFocusKey(keymap);
   return keymap;
+}
+
+/** An entry on Tab takes its action's default key when no other entry holds it, else none. */
+function freeFocusKey(keymap: Keymap): void {
+  for (const [name, key] of keymap) {
+    if (key !== focusKey) continue;
+    const fallback = keyActions.find((a) => a.id === name)?.defaultKey ?? '';
+    keymap.set(name, fallback !== '' && _actionFor(keymap, fallback) === null ? fallback : '');
+  }
 }
 
 /** The stored form: a compact JSON object in keymap order. */

@@ -6,7 +6,7 @@ import { jsonBytes, maxArgsBytes, mergeBatchResults, runsInFrames } from './fram
 import { hostOpNames } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
 import { hostStoppedCloseCode, RpcError } from './protocol.ts';
-import type { RpcReply, RpcRequest } from './protocol.ts';
+import type { NoticeKind, RpcNotice, RpcReply, RpcRequest } from './protocol.ts';
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
 export interface SocketLike {
@@ -19,7 +19,8 @@ export interface SocketLike {
   onerror: ((event: unknown) => void) | null;
 }
 
-export type ConnectionStatus = 'connecting' | 'open' | 'stopped';
+/** "refused": the host answers but no longer takes this page's token (it was started again). */
+export type ConnectionStatus = 'connecting' | 'open' | 'stopped' | 'refused';
 
 /** The client only waits between reconnects; it draws nothing. */
 export type RetryTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
@@ -32,6 +33,11 @@ export interface RpcClientOptions {
   retryDelaysMs?: readonly number[];
   timers?: RetryTimers;
   sessionId?: string;
+  /**
+   * Asked when a socket closes without having opened: true when the host refuses the token,
+   * which no retry can change, so the client stops at once (status "refused").
+   */
+  tokenRefused?: () => Promise<boolean>;
 }
 
 interface Pending {
@@ -68,7 +74,9 @@ export class RpcClient {
   private readonly createSocket: (url: string) => SocketLike;
   private readonly retryDelaysMs: readonly number[];
   private readonly timers: RetryTimers;
+  private readonly tokenRefused: () => Promise<boolean>;
   private readonly listeners = new Set<() => void>();
+  private readonly noticeListeners = new Set<(notice: NoticeKind) => void>();
   private readonly pending = new Map<number, Pending>();
   private readonly early = new Set<number>();
   private socket: SocketLike | null = null;
@@ -85,6 +93,7 @@ export class RpcClient {
     this.createSocket = options.createSocket ?? ((u) => new WebSocket(u) as SocketLike);
     this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.timers = options.timers ?? browserTimers;
+    this.tokenRefused = options.tokenRefused ?? (() => Promise.resolve(false));
     const storage: Record<string, unknown> = {};
     for (const op of opNames) storage[op] = (...args: unknown[]) => this.call(op, args);
     storage.batchMark = this.batchMark.bind(this) satisfies StorageApi['batchMark'];
@@ -105,13 +114,19 @@ export class RpcClient {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` with every notice the host sends; returns the unsubscribe function. */
+  readonly onNotice = (listener: (notice: NoticeKind) => void): (() => void) => {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  };
+
   /** Ends the connection for good, as if the host had stopped. */
   close(): void {
     this.stop();
   }
 
   private call(op: StorageOpName | HostOpName, args: unknown[]): Promise<unknown> {
-    if (this.current === 'stopped') return Promise.reject(stoppedError());
+    if (this.ended) return Promise.reject(stoppedError());
     // The host would drop the socket over it, and the resend after the reconnect would loop.
     if (jsonBytes(args) > maxArgsBytes) {
       return Promise.reject(new RpcError('invalid', `The arguments of ${op} are too large`));
@@ -156,8 +171,10 @@ export class RpcClient {
     this.retryTimer = null;
     const socket = this.createSocket(this.url);
     this.socket = socket;
+    let opened = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      opened = true;
       this.attempts = 0;
       this.setStatus('open');
       // Map iteration follows insertion, which is call order.
@@ -171,12 +188,25 @@ export class RpcClient {
       if (this.socket !== socket) return;
       this.socket = null;
       if (event.code === hostStoppedCloseCode) this.stop();
-      else this.retry();
+      else if (opened) this.retry();
+      else this.retryUnlessRefused();
     };
   }
 
+  private get ended(): boolean {
+    return this.current === 'stopped' || this.current === 'refused';
+  }
+
+  /** A socket that never opened may have been refused: then retrying would only repeat it. */
+  private retryUnlessRefused(): void {
+    this.tokenRefused().then(
+      (refused) => (refused ? this.stop('refused') : this.retry()),
+      () => this.retry(),
+    );
+  }
+
   private retry(): void {
-    if (this.current === 'stopped') return;
+    if (this.ended) return;
     const delay = this.retryDelaysMs[this.attempts];
     if (delay === undefined) {
       this.stop();
@@ -194,6 +224,11 @@ export class RpcClient {
     } catch {
       return;
     }
+    const notice = (reply as Partial<RpcNotice> | null)?.notice;
+    if (notice !== undefined) {
+      for (const listener of this.noticeListeners) listener(notice);
+      return;
+    }
     const p = this.pending.get(reply.id);
     if (p === undefined) return;
     this.pending.delete(reply.id);
@@ -207,8 +242,8 @@ export class RpcClient {
     while (this.early.delete(this.ack + 1)) this.ack += 1;
   }
 
-  private stop(): void {
-    if (this.current === 'stopped') return;
+  private stop(status: 'stopped' | 'refused' = 'stopped'): void {
+    if (this.ended) return;
     if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const socket = this.socket;
@@ -216,7 +251,7 @@ export class RpcClient {
     socket?.close();
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    this.setStatus('stopped');
+    this.setStatus(status);
     for (const p of waiting) p.reject(stoppedError());
   }
 

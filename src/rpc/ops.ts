@@ -5,6 +5,8 @@ import { maxSpokenChars } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
 import { maxBatchEntries } from './protocol.ts';
 import { isBankKey, maxHeadwordLength, ordinaryBankKeys } from '../storage/models.ts';
+import { snapshotIdPattern } from '../storage/snapshots.ts';
+import { transferChunkBytes, uploadIdPattern } from '../storage/transfers.ts';
 
 // Loaded as CommonJS, which Node loads faster than the ES module build; the page's first calls
 // wait for it. Nothing else loads zod, so there is one copy of it.
@@ -51,6 +53,15 @@ type ArgsSchema<K extends StorageOpName> = zod.ZodType<Parameters<StorageApi[K]>
 export type OpTable = { readonly [K in StorageOpName]: ArgsSchema<K> };
 
 const none = z.tuple([]);
+
+const snapshotId = z.string().regex(snapshotIdPattern);
+const downloadId = z.string().regex(/^[0-9a-f]{24}$/);
+const uploadId = z.string().regex(uploadIdPattern);
+const chunkIndex = z.number().int().min(0).max(10_000);
+const base64Chunk = z
+  .string()
+  .max(Math.ceil(transferChunkBytes / 3) * 4)
+  .regex(/^[A-Za-z0-9+/]*={0,2}$/);
 
 export const ops: OpTable = {
   themePref: none,
@@ -101,6 +112,14 @@ export const ops: OpTable = {
   journalUndo: none,
   journalUndoEntry: z.tuple([z.number().int().positive().max(Number.MAX_SAFE_INTEGER)]),
   journalVersion: none,
+
+  takeDailySnapshot: none,
+  listSnapshots: none,
+  restoreSnapshot: z.tuple([snapshotId]),
+  prepareBackup: none,
+  backupChunk: z.tuple([downloadId, chunkIndex]),
+  uploadChunk: z.tuple([uploadId, chunkIndex, base64Chunk]),
+  restoreBackup: z.tuple([uploadId]),
 };
 
 /** Text the host may pronounce: one line of at most 200 characters, not only blanks. */

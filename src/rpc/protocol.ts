@@ -13,6 +13,14 @@ export type RpcReply =
   | { id: number; ok: true; value?: unknown }
   | { id: number; ok: false; error: { code: RpcErrorCode; message: string } };
 
+/** What the host tells every page unasked: "restored" when the data folder's files were replaced. */
+export type NoticeKind = 'restored';
+
+/** A host-to-page message outside the calls; it has no id. */
+export interface RpcNotice {
+  notice: NoticeKind;
+}
+
 export class RpcError extends Error {
   constructor(
     readonly code: RpcErrorCode,

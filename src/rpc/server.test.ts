@@ -184,4 +184,22 @@ describe('RpcServer', () => {
     const partial = { ...storage, reviewForecast: undefined } as unknown as StorageApi;
     expect(() => new RpcServer(partial)).toThrow(/reviewForecast/);
   });
+
+  it('tells every page a notice; a page away at the time hears it when it comes back', () => {
+    const { storage } = recordingStorage();
+    let tell: (notice: 'restored') => void = () => undefined;
+    const server = new RpcServer(storage, { notices: (t) => (tell = t) });
+    const a = peer();
+    const b = peer();
+    server.attach('session-a', a.peer);
+    server.attach('session-b', b.peer).detach();
+    tell('restored');
+    expect(a.replies).toEqual([{ notice: 'restored' }]);
+    expect(b.replies).toEqual([]);
+    const b2 = peer();
+    server.attach('session-b', b2.peer);
+    expect(b2.replies).toEqual([{ notice: 'restored' }]);
+    server.attach('session-b', peer().peer);
+    expect(b2.replies).toHaveLength(1);
+  });
 });

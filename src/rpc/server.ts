@@ -4,7 +4,7 @@ import type { HostApi, HostOpName } from './hostApi.ts';
 import { checkArgs, ops as defaultOps, hostOps } from './ops.ts';
 import type { OpTable } from './ops.ts';
 import { SerialQueue } from './queue.ts';
-import type { RpcErrorCode, RpcReply } from './protocol.ts';
+import type { NoticeKind, RpcErrorCode, RpcNotice, RpcReply } from './protocol.ts';
 
 /** The socket a session currently talks through. */
 export interface RpcPeer {
@@ -19,6 +19,8 @@ export interface RpcServerOptions {
   /** Told about every op that threw; the default is `stderrFailureLog()`. */
   logFailure?: (op: string, error: unknown) => void;
   now?: () => number;
+  /** Hands the server the function that tells every page a notice. */
+  notices?: (tell: (notice: NoticeKind) => void) => void;
 }
 
 interface Session {
@@ -28,6 +30,8 @@ interface Session {
   replies: Map<number, string>;
   running: Set<number>;
   acked: number;
+  /** A notice given while the session had no socket; it goes out when one attaches. */
+  missed: string | null;
 }
 
 type Call = (...args: readonly unknown[]) => Promise<unknown>;
@@ -96,6 +100,16 @@ export class RpcServer {
       hostCalls.set(op, (...args) => (method as Call).apply(host, [...args]));
     }
     this.hostCalls = hostCalls;
+    options.notices?.((notice) => this.notify(notice));
+  }
+
+  /** Tells every session's page; a session without a socket now is told when it reattaches. */
+  notify(notice: NoticeKind): void {
+    const text = JSON.stringify({ notice } satisfies RpcNotice);
+    for (const session of this.sessions.values()) {
+      if (session.peer === null) session.missed = text;
+      else session.peer.send(text);
+    }
   }
 
   /** Binds a socket to a session (new or resumed); returns the socket's message and close handlers. */
@@ -103,11 +117,20 @@ export class RpcServer {
     this.forgetIdleSessions();
     let session = this.sessions.get(sessionId);
     if (session === undefined) {
-      session = { peer: null, detachedAt: 0, replies: new Map(), running: new Set(), acked: 0 };
+      session = {
+        peer: null,
+        detachedAt: 0,
+        replies: new Map(),
+        running: new Set(),
+        acked: 0,
+        missed: null,
+      };
       this.sessions.set(sessionId, session);
     }
     session.peer?.close(4000, 'Replaced by a newer connection');
     session.peer = peer;
+    if (session.missed !== null) peer.send(session.missed);
+    session.missed = null;
     const own = session;
     return {
       receive: (text) => this.receive(own, peer, text),

@@ -25,6 +25,8 @@ export interface QuizPageProps {
   storage: StorageApi;
   /** Speaks for the page when the browser has no English voice. */
   host: HostApi;
+  /** The host's notices: after a restore in any tab, every page loads again. */
+  notices?: (listener: (notice: string) => void) => () => void;
 }
 
 const browserTimers: Timers = {
@@ -92,7 +94,7 @@ const frameOf = (s: _QuizPageState): [boolean, boolean, boolean] => [
 ];
 
 /** The main screen: toolbar, progress strip, sidebar, card column, overlay and dialogs. */
-export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageProps) {
+export function QuizPage({ themeMode, onThemeChanged, storage, host, notices }: QuizPageProps) {
   const [state] = useState(
     () =>
       new _QuizPageState({
@@ -108,6 +110,13 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useEffect(
+    () =>
+      notices?.((notice) => {
+        if (notice === 'restored') void state._reloadAfterRestore();
+      }),
+    [state, notices],
+  );
   useKeyHandler(state);
   useJournalSync(state);
 

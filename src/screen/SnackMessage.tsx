@@ -9,8 +9,9 @@ import type { _QuizPageState } from '../study/pageState.ts';
 const snackOf = (s: _QuizPageState) => s._snack;
 
 /**
- * The screen's snack bar: shows `_snack` and puts it away after the usual four seconds. It sits
- * above the bottom bar, so the buttons stay in reach while it shows after every mark.
+ * The screen's snack bar: shows `_snack` and puts it away after the usual four seconds, or after
+ * eight when it offers a button. It sits above the bottom bar, so the buttons stay in reach
+ * while it shows after every mark.
  */
 export function SnackMessage({ state }: { state: _QuizPageState }) {
   const snack = usePageValue(state, snackOf);
@@ -20,32 +21,33 @@ export function SnackMessage({ state }: { state: _QuizPageState }) {
   const onClose = (_: unknown, reason: SnackbarCloseReason) => {
     if (reason !== 'clickaway') state.dismissSnack();
   };
-  const action = shown?.undo ? (
-    <>
-      <Box component="span" aria-hidden sx={{ mr: 0.5 }}>
-        ·
-      </Box>
-      <Button
-        size="small"
-        onClick={() => void state._undo()}
-        sx={(theme) => ({
-          color: theme.scheme.inversePrimary,
-          fontWeight: 700,
-          textTransform: 'none',
-        })}
-      >
-        Undo
-      </Button>
-    </>
-  ) : undefined;
   return (
     <Snackbar
       key={shown?.serial}
       open={snack !== null}
       message={shown?.text}
-      action={action}
-      autoHideDuration={4000}
+      autoHideDuration={shown?.action === undefined ? 4000 : 8000}
       onClose={onClose}
+      action={
+        shown?.action !== undefined && (
+          <>
+            <Box component="span" aria-hidden sx={{ mr: 0.5 }}>
+              ·
+            </Box>
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ textTransform: 'none', fontWeight: 700 }}
+              onClick={() => {
+                state.dismissSnack();
+                shown.action?.run();
+              }}
+            >
+              {shown.action.label}
+            </Button>
+          </>
+        )
+      }
       sx={{
         bottom: {
           xs: 'calc(72px + env(safe-area-inset-bottom))',

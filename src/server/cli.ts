@@ -9,9 +9,11 @@ import { openBrowser, shouldOpenBrowser } from './browser.ts';
 import { failedFile, StartupError, startupFailureLine } from './failure.ts';
 import { startHost } from './host.ts';
 import type { RunningHost } from './host.ts';
+import { readLastPort, rememberPort, startOnPort } from './lastPort.ts';
 import { acquireLock, AlreadyRunningError, lockFileName } from './lock.ts';
 import type { HeldLock } from './lock.ts';
 import { webRoot } from './paths.ts';
+import type { NoticeKind } from '../rpc/protocol.ts';
 
 function announce(url: string): void {
   process.stdout.write(`${runningLine(url)}\n`);
@@ -95,20 +97,28 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
   const held = lock.held;
   process.on('exit', () => held.release());
   try {
-    const api = createStorageService(storage);
+    let tellPages: (notice: NoticeKind) => void = () => undefined;
+    const api = createStorageService(storage, {
+      log: (line) => process.stderr.write(`Oxli: ${line}\n`),
+      onRestored: () => tellPages('restored'),
+    });
     // The first use of the default bank: a first start creates and fills it before anything is served.
     await step(join(dataDir, 'pelmora.db'), () => api.themePref());
-    const address = `${flags.lan ? '0.0.0.0' : flags.host}:${flags.port}`;
+    const address = `${flags.lan ? '0.0.0.0' : flags.host}:${flags.port ?? 0}`;
     const host = await step(address, () =>
-      startHost({
-        storage: api,
-        webRoot: webRoot(),
-        host: flags.host,
-        lan: flags.lan,
-        port: flags.port,
-      }),
+      startOnPort(flags.port, readLastPort(dataDir), (port) =>
+        startHost({
+          storage: api,
+          webRoot: webRoot(),
+          host: flags.host,
+          lan: flags.lan,
+          port,
+          rpc: { notices: (tell) => (tellPages = tell) },
+        }),
+      ),
     );
     held.setUrl(host.url);
+    rememberPort(dataDir, host.port);
     stopOnSignals(host, () => storage.close(), held);
     if (flags.lan) process.stdout.write(await lanAnnouncement(host));
     else announce(host.url);

@@ -158,6 +158,18 @@ describe('host guards', () => {
     await t.host.ready;
   });
 
+  it('tells a page whether its token is this launch’s, and no one else', async () => {
+    const [t, other] = [await testHost(), await testHost()];
+    const host = `127.0.0.1:${t.host.port}`;
+    const check = async (query: string, name = host) =>
+      (await get(t.host.port, `/rpc${query}`, name)).status;
+    expect(await check(`?token=${t.host.token}`)).toBe(204);
+    expect(await check(`?token=${other.host.token}`)).toBe(403);
+    expect(await check('?token=')).toBe(403);
+    expect(await check(`?token=${t.host.token}`, 'evil.example')).toBe(403);
+    expect(written(t)).toEqual(nothingWritten);
+  });
+
   it('gives each launch its own 128-bit token', async () => {
     const [a, b] = [await testHost(), await testHost()];
     expect(a.host.token).toMatch(/^[A-Za-z0-9_-]{22}$/);

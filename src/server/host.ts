@@ -18,6 +18,7 @@ import type { InterfaceTable } from './network.ts';
 import { shutDown } from './shutdown.ts';
 import { createSocketLoader } from './socketLoader.ts';
 import { serveStatic } from './static.ts';
+import { withTokenCheck } from './tokenCheck.ts';
 
 export interface HostOptions {
   storage: StorageApi;
@@ -97,7 +98,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     else loader.accept(req, socket, head, check.session);
   };
 
-  const make = () => createServer(page).on('upgrade', upgrade);
+  const answer = withTokenCheck(token, (host) => isAllowedHost(allowed, host), page);
+  const make = () => createServer(answer).on('upgrade', upgrade);
   const servers = [make()];
   const port = options.port ?? 0;
   const address = lan

@@ -71,6 +71,37 @@ export interface MarkResult {
   dueCount: number | null;
 }
 
+/** Why a snapshot of the data folder was taken: before which change, or the day's. */
+export type SnapshotReason = 'reset' | 'batch' | 'restore' | 'import' | 'wipe' | 'daily';
+
+/** What a snapshot holds, counted over its files. */
+export interface SnapshotHolds {
+  /** Status rows over every bank. */
+  marked: number;
+  favorites: number;
+  newWords: number;
+  /** Days with a row in the activity log. */
+  activityDays: number;
+}
+
+/** One snapshot as the restore dialog lists it; `id` is what names it in a restore. */
+export interface SnapshotInfo {
+  id: string;
+  /** Milliseconds since 1970-01-01 UTC. */
+  takenAt: number;
+  reason: SnapshotReason;
+  holds: SnapshotHolds;
+}
+
+/** A backup file made ready for the page to fetch in chunks. */
+export interface BackupDownload {
+  id: string;
+  fileName: string;
+  /** Bytes in all. */
+  size: number;
+  chunks: number;
+}
+
 /**
  * Every storage operation by name, the one list of them: the RPC client builds its calls from
  * it, and the host's argument checks and the storage service are keyed by it.
@@ -119,6 +150,13 @@ export const opNames = [
   'journalUndo',
   'journalUndoEntry',
   'journalVersion',
+  'takeDailySnapshot',
+  'listSnapshots',
+  'restoreSnapshot',
+  'prepareBackup',
+  'backupChunk',
+  'uploadChunk',
+  'restoreBackup',
 ] as const;
 
 export type StorageOpName = (typeof opNames)[number];
@@ -139,7 +177,8 @@ export interface StorageApi {
   kvSet(key: ScreenSettingKey, value: string | null): Promise<void>;
   isProgressReset(): Promise<boolean>;
   markProgressReset(): Promise<void>;
-  resetAllProgress(): Promise<void>;
+  /** Wipes all progress after keeping a snapshot of it; gives the snapshot's id, which undoes it. */
+  resetAllProgress(): Promise<string>;
   exportProgressCsv(): Promise<string>;
 
   // Ordinary banks.
@@ -207,6 +246,25 @@ export interface StorageApi {
   journalUndoEntry(entry: number): Promise<UndoResult | null>;
   /** Changes whenever an entry is written or taken back; a tab that sees it change re-reads. */
   journalVersion(): Promise<string>;
+
+  // Snapshots and backups.
+  /** The day's snapshot unless one is kept already; a failure is logged, never reported. */
+  takeDailySnapshot(): Promise<void>;
+  /** Every snapshot, newest first. */
+  listSnapshots(): Promise<SnapshotInfo[]>;
+  /**
+   * Puts the listed snapshot's files in place of the data folder's, after a snapshot of the
+   * present state, whose id it gives; every page is then told to load again.
+   */
+  restoreSnapshot(id: string): Promise<string>;
+  /** A fresh backup file of every database, held for `backupChunk`. */
+  prepareBackup(): Promise<BackupDownload>;
+  /** Chunk `index` of the prepared backup, base64. */
+  backupChunk(id: string, index: number): Promise<string>;
+  /** Chunk `index` of a file the page sends under its own `uploadId`; chunk 0 starts it. */
+  uploadChunk(uploadId: string, index: number, base64: string): Promise<void>;
+  /** Restores the backup file sent as `uploadId`, like `restoreSnapshot`. */
+  restoreBackup(uploadId: string): Promise<string>;
 }
 
 // Holds only when the list and the contract name the same ops, so a mismatch fails to compile.

@@ -62,6 +62,7 @@ export function checkpointWhenIdle(db: SqlDatabase, options: IdleCheckpointOptio
     userVersion: () => db.userVersion(),
     setUserVersion: writing((version: number) => db.setUserVersion(version)),
     checkpoint: () => db.checkpoint(),
+    backup: (destination) => db.backup(destination),
     async close() {
       if (pending !== null) timers.clearTimeout(pending);
       pending = null;

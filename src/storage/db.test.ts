@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempDir, tempStorage } from '../../tests/fixtures/storage.ts';
 import { desktopDataDir } from './db.ts';
-import { parseCsv } from './csv.ts';
+import { parseCsv, wordListHashesAsset } from './csv.ts';
 import { openDatabase } from './drivers/node.ts';
 import { nodeFileSystem } from './drivers/nodeFiles.ts';
 import { DatabaseFileError } from './fileError.ts';
@@ -12,6 +12,12 @@ import { openStorage } from './nodeStorage.ts';
 import type { AssetReader } from './platform.ts';
 import type { OpenDatabase } from './sql.ts';
 import type { Storage } from './storageContext.ts';
+
+/** What a word-list folder without a hashes file answers for it. */
+function noHashes(name: string): void {
+  if (name === wordListHashesAsset)
+    throw Object.assign(new Error('no such file'), { code: 'ENOENT' });
+}
 
 const line = (day: string, word: string) => `${day},${word},/ipa/,n.,词,a definition,An example.\n`;
 
@@ -130,7 +136,8 @@ describe('bank database', () => {
     const dataDir = tempDir();
     let reads = 0;
     const assets: AssetReader = {
-      readText: async () => {
+      readText: async (name) => {
+        noHashes(name);
         reads++;
         return reads < 3 ? csvHeader : csvHeader + line('2', 'late');
       },
@@ -148,7 +155,8 @@ describe('bank database', () => {
   it('leaves the handle unopened after a failed read and retries on the next use', async () => {
     let fail = true;
     const assets: AssetReader = {
-      readText: async () => {
+      readText: async (name) => {
+        noHashes(name);
         if (fail) throw new Error('disk gone');
         return csvHeader + line('1', 'back');
       },
@@ -325,6 +333,7 @@ describe('files that are empty or new', () => {
         userVersion: db.userVersion.bind(db),
         setUserVersion: db.setUserVersion.bind(db),
         checkpoint: db.checkpoint.bind(db),
+        backup: db.backup.bind(db),
         close: db.close.bind(db),
         batch: async (statements) => {
           if (failCreation) throw new Error('killed while creating');

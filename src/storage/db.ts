@@ -1,4 +1,4 @@
-import { importCsv, parseCsv } from './csv.ts';
+import { importCsv, parseCsv, readWordListHashes, wordListHashKey } from './csv.ts';
 import { checkHeadword } from './headword.ts';
 import { Lazy } from './lazy.ts';
 import { Word } from './models.ts';
@@ -28,13 +28,17 @@ export function desktopDataDir(env: Environment, join: FileSystem['join']): stri
 
 /** The data folder, the opening of database files in it, the word-list import and the settings store. */
 export class Db {
+  private readonly wordListHashes: Lazy<Map<string, string>>;
+
   constructor(
     private readonly platform: DbPlatform,
     /** Replaces the desktop rules, e.g. with a phone's documents folder. */
     readonly dataDirOverride: string | null = null,
     /** Resolves once the marks an earlier run left unfinished are settled; every use of a file waits for it. */
     readonly settled: () => Promise<void> = async () => undefined,
-  ) {}
+  ) {
+    this.wordListHashes = new Lazy(() => readWordListHashes(platform.assets));
+  }
 
   get fileSystem(): FileSystem {
     return this.platform.fileSystem;
@@ -47,8 +51,8 @@ export class Db {
 
   readonly parseCsv = parseCsv;
 
-  importCsv(database: SqlDatabase, assetName: string): Promise<void> {
-    return importCsv(database, assetName, this.platform.assets);
+  importCsv(database: SqlDatabase, assetName: string, hash: string | null = null): Promise<void> {
+    return importCsv(database, assetName, this.platform.assets, hash);
   }
 
   /** Opens a file of the data folder; see `openVersioned`. */
@@ -61,6 +65,11 @@ export class Db {
     return openVersioned(this.platform, this.dataDir(), fileName, creation, version, ready).then(
       (db) => checkpointWhenIdle(db, this.platform.checkpoints),
     );
+  }
+
+  /** Opens a database file for reading only, outside the data folder's handles; the caller closes it. */
+  openReadOnly(path: string): Promise<SqlDatabase> {
+    return this.platform.openDatabase(path, { readOnly: true });
   }
 
   async kvGetRaw(database: SqlDatabase, key: string): Promise<string | null> {
@@ -87,12 +96,19 @@ export class Db {
     await this.kvSetRaw(await bankDb.db, key, value);
   }
 
-  /** Opens a bank's file, creating its tables, and imports its word list while `words` is empty. */
+  /**
+   * Opens a bank's file, creating its tables, and imports its word list while `words` is empty,
+   * or when the packaged list has changed since (its content hash differs from the stored one).
+   */
   openBank(bank: Bank): Promise<SqlDatabase> {
     return this.openFile(bank.dbFile, bankCreation, bankSchemaVersion, async (db) => {
+      if (bank.csvAsset === '') return;
       const rows = await db.query('SELECT COUNT(*) AS n FROM words');
       const count = Number(rows[0]?.n ?? 0);
-      if (!(count > 0) && bank.csvAsset !== '') await this.importCsv(db, bank.csvAsset);
+      const hash = (await this.wordListHashes.get()).get(bank.csvAsset) ?? null;
+      if (count > 0 && (hash === null || (await this.kvGetRaw(db, wordListHashKey)) === hash))
+        return;
+      await this.importCsv(db, bank.csvAsset, hash);
     });
   }
 }
@@ -181,5 +197,16 @@ export class BankDb {
   /** Closes the database if it was opened; for shutdown and tests. */
   async close(): Promise<void> {
     await (await this.opened.settled())?.close();
+  }
+
+  /** The database if it is open (or opening), without opening it. */
+  ifOpen(): Promise<SqlDatabase | undefined> {
+    return this.opened.settled();
+  }
+
+  /** Closes the database if it was opened; the next use opens the file again. */
+  async closeForNow(): Promise<void> {
+    await this.close();
+    this.opened.forget();
   }
 }

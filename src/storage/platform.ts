@@ -25,6 +25,16 @@ export interface FileSystem {
    * exists already, `from` is removed and false is returned.
    */
   moveNew(from: string, to: string): Promise<boolean>;
+  /** Gives the file or folder `from` the name `to`, replacing a file of that name, and syncs the folder. */
+  rename(from: string, to: string): Promise<void>;
+  /** The names in the folder, in no particular order; none when it does not exist. */
+  list(dir: string): Promise<string[]>;
+  /** Removes the file, or the folder with everything in it; a missing one is fine. */
+  removeTree(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes a new file (an existing one is an error) and syncs it. */
+  writeNewBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** Reads a packaged text file by its name, e.g. "assets/banks/ap_sat.csv". */

@@ -1,5 +1,6 @@
 import { dayKey } from './activity.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
+import { takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
 import { clearJournal } from './undo.ts';
 
@@ -51,15 +52,21 @@ export async function exportProgressCsv(storage: Storage): Promise<string> {
   return path;
 }
 
-/** Wipes every mark, position, list, log and schedule, and the journal; words and settings stay. */
-export async function resetAllProgress(storage: Storage): Promise<void> {
-  // First: an entry undone after the wipe would bring back rows from before it.
+/**
+ * Wipes every mark, position, list, log and schedule, and the journal; words and settings stay.
+ * A snapshot is kept first, or nothing is wiped; gives its id. While the reset flag is missing
+ * this is the one-time wipe.
+ */
+export async function resetAllProgress(storage: Storage): Promise<string> {
+  const snapshot = await takeSnapshot(storage, (await isProgressReset(storage)) ? 'reset' : 'wipe');
+  // Before the wipe: an entry undone after it would bring back rows from before it.
   await clearJournal(storage);
   for (const handle of storage.allBanks) await handle.reset();
   await storage.favorites.clear();
   await storage.notebook.clear();
   await storage.activity.clear();
   await storage.review.clear();
+  return snapshot;
 }
 
 /**

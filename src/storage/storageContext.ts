@@ -84,6 +84,28 @@ export class Storage {
     await this.userData.open().catch(() => undefined);
   }
 
+  /** The database of a file of the data folder if it is open, without opening it. */
+  openDatabaseOf(fileName: string): Promise<SqlDatabase | undefined> {
+    if (fileName === userDataFile) return this.userData.ifOpen();
+    const handle = this.allBanks.find((b) => b.bank.dbFile === fileName);
+    if (handle === undefined) throw new RangeError(`Not a database file of Oxli: ${fileName}`);
+    return handle.ifOpen();
+  }
+
+  /**
+   * Runs `work` while no database of the data folder is open, so that it may replace the files;
+   * every handle opens its file again at its next use, and what a kill left is settled anew.
+   */
+  async withFilesClosed<T>(work: () => Promise<T>): Promise<T> {
+    await this.recovery.get();
+    await Promise.all([...this.allBanks.map((b) => b.closeForNow()), this.userData.closeForNow()]);
+    try {
+      return await work();
+    } finally {
+      this.recovery.forget();
+    }
+  }
+
   /** Closes every database opened so far; the storage is unusable afterwards. */
   async close(): Promise<void> {
     await Promise.all([...this.allBanks.map((b) => b.close()), this.userData.close()]);

@@ -1,4 +1,5 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
+import { makeBackup, restoreBackup } from './backups.ts';
 import { markWord } from './markWord.ts';
 import { addToList, removeFromList } from './listChanges.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
@@ -10,12 +11,30 @@ import {
   setThemePref,
   themePref,
 } from './settings.ts';
+import { restoreSnapshot } from './restore.ts';
+import { listSnapshots, takeDailySnapshot, takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
 import { journalVersion, undoLast } from './undo.ts';
+import { Transfers } from './transfers.ts';
+
+export interface StorageServiceOptions {
+  /** Where a failure nobody waits for is told, one line each; by default nowhere. */
+  log?: (line: string) => void;
+  /** Called after the data folder's files were replaced, so that every page loads again. */
+  onRestored?: () => void;
+}
 
 /** The storage operations the screens call, over one storage context. */
-export function createStorageService(storage: Storage): StorageApi {
+export function createStorageService(
+  storage: Storage,
+  options: StorageServiceOptions = {},
+): StorageApi {
   const bank = storage.bankDb.bind(storage);
+  const transfers = new Transfers();
+  const restored = (undoId: string) => {
+    options.onRestored?.();
+    return undoId;
+  };
   return {
     themePref: () => themePref(storage),
     setThemePref: (value) => setThemePref(storage, value),
@@ -65,6 +84,24 @@ export function createStorageService(storage: Storage): StorageApi {
     journalUndo: () => undoLast(storage),
     journalUndoEntry: (entry) => undoLast(storage, entry),
     journalVersion: () => journalVersion(storage),
+
+    takeDailySnapshot: async () => {
+      try {
+        await takeDailySnapshot(storage);
+      } catch (error) {
+        options.log?.(error instanceof Error ? error.message : String(error));
+      }
+    },
+    listSnapshots: () => listSnapshots(storage),
+    restoreSnapshot: async (id) => restored(await restoreSnapshot(storage, id)),
+    prepareBackup: async () => {
+      const { fileName, bytes } = await makeBackup(storage);
+      return transfers.offerDownload(fileName, bytes);
+    },
+    backupChunk: async (id, index) => transfers.downloadChunk(id, index),
+    uploadChunk: async (uploadId, index, base64) => transfers.receiveChunk(uploadId, index, base64),
+    restoreBackup: async (uploadId) =>
+      restored(await restoreBackup(storage, transfers.takeUpload(uploadId))),
   };
 }
 
@@ -99,6 +136,7 @@ async function batchMark(
   }
   result.marked = [...marked];
   if (result.marked.length === 0) return result;
+  await takeSnapshot(storage, 'batch');
   // The statuses and the New words book are in two files: the journal writes them whole.
   const entry = await storage.journal.write({
     kind: 'batch',

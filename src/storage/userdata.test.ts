@@ -87,6 +87,7 @@ describe('favorites.db', () => {
         userVersion: () => db.userVersion(),
         setUserVersion: (v) => db.setUserVersion(v),
         checkpoint: () => db.checkpoint(),
+        backup: (destination) => db.backup(destination),
         close: () => db.close(),
       };
     };

@@ -55,6 +55,17 @@ export class UserData {
   async close(): Promise<void> {
     await (await this.opened.settled())?.close();
   }
+
+  /** The database if it is open (or opening), without opening it. */
+  ifOpen(): Promise<SqlDatabase | undefined> {
+    return this.opened.settled();
+  }
+
+  /** Closes the database if it was opened; the next use opens the file again. */
+  async closeForNow(): Promise<void> {
+    await this.close();
+    this.opened.forget();
+  }
 }
 
 interface ListSql {

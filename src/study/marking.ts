@@ -76,7 +76,7 @@ async function markCurrent(s: _QuizPageState, status: StoredStatus, only?: Word)
     }
   });
   rememberChange(s, { entries: [entry], bank, word: w, idx, list, rung });
-  s._showSnack(markedMessage(status), true);
+  s._showSnack(markedMessage(status), s._undoAction);
   if (!sameBank) return;
 
   if (bank.key === notebookBank.key && know) {
@@ -177,7 +177,7 @@ function remember(
 ): void {
   if (entry === null || !s.mounted) return;
   rememberChange(s, { entries: [entry], bank: s._bank, word, idx, list: null });
-  s._showSnack(message, true);
+  s._showSnack(message, s._undoAction);
 }
 
 export async function toggleFav(s: _QuizPageState, word: Word): Promise<void> {

@@ -27,6 +27,7 @@ import {
 } from './navigation.ts';
 import { PageStore } from './pageStore.ts';
 import { applyReset } from './progressReset.ts';
+import { reloadAfterRestore } from './restoring.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
 import { noteJournal } from './journalSync.ts';
@@ -34,6 +35,12 @@ import { undo } from './undo.ts';
 import type { UndoRecord } from './undo.ts';
 
 export type SlideDir = -1 | 0 | 1;
+
+/** A button on the snack bar: its label and what it does. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
 
 /**
  * The state of the main study screen: the current bank, its words, the filtered cards,
@@ -83,7 +90,7 @@ export class _QuizPageState extends PageStore {
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
   /** The snack-bar message on show; the serial tells a repeated text from the one before. */
-  _snack: { text: string; serial: number; undo: boolean } | null = null;
+  _snack: { text: string; serial: number; action?: SnackAction } | null = null;
   /** This tab's own journal entries, newest last, with what the screen showed then. */
   readonly _undoRecords: UndoRecord[] = [];
   /** The journal's version when this tab last looked; see `journalSync.ts`. */
@@ -120,7 +127,10 @@ export class _QuizPageState extends PageStore {
 
   initState(): void {
     this.mounted = true;
-    void this._loadBank();
+    // The day's snapshot waits until the first card is painted, so the start does not wait for it.
+    void this._loadBank().then(() =>
+      this.timers.afterNextFrame(() => this._background(this.storage.takeDailySnapshot())),
+    );
     void noteJournal(this);
   }
 
@@ -219,12 +229,15 @@ export class _QuizPageState extends PageStore {
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
   _applyReset = (): Promise<void> => this._track(applyReset(this));
-  /** Shows a message; `undo` gives it an Undo button. */
-  _showSnack = (text: string, undo = false): void => {
-    this._setState(() => (this._snack = { text, undo, serial: (this._snack?.serial ?? 0) + 1 }));
+  _showSnack = (text: string, action?: SnackAction): void => {
+    this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1, action }));
   };
+  /** Loads everything again after the data folder's files were replaced (a restore, in any tab). */
+  _reloadAfterRestore = (): Promise<void> => this._track(reloadAfterRestore(this));
   /** Takes back the newest journal entry, whichever tab made it, and brings its card back. */
   _undo = (): Promise<void> => undo(this);
+  /** The snack bar's Undo button. */
+  readonly _undoAction: SnackAction = { label: 'Undo', run: () => void this._undo() };
   dismissSnack = (): void => {
     this._setState(() => (this._snack = null));
   };

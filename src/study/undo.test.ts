@@ -96,7 +96,10 @@ describe('undo of a mark', () => {
       const stored = tableDump(h.dataDir);
       await settled(h, h.state._mark(status));
       expect(screen(h.state)).not.toEqual(before);
-      expect(h.state._snack).toMatchObject({ text: markedMessage(status), undo: true });
+      expect(h.state._snack).toMatchObject({
+        text: markedMessage(status),
+        action: { label: 'Undo' },
+      });
       await settled(h, h.state._undo());
       expect(screen(h.state)).toEqual(before);
       expect(tableDump(h.dataDir)).toEqual(stored);
@@ -152,7 +155,7 @@ describe('undo of a mark', () => {
   it('says so when there is nothing left to undo', async () => {
     const h = await startHarness();
     await settled(h, h.state._undo());
-    expect(h.state._snack).toMatchObject({ text: 'Nothing to undo', undo: false });
+    expect(h.state._snack).toMatchObject({ text: 'Nothing to undo', action: undefined });
   });
 });
 
@@ -170,7 +173,7 @@ describe('undo of a list change', () => {
     const stored = tableDump(h.dataDir);
     await settled(h, change(h.state));
     expect(screen(h.state)).not.toEqual(before);
-    expect(h.state._snack?.undo).toBe(true);
+    expect(h.state._snack?.action?.label).toBe('Undo');
     await settled(h, h.state._undo());
     expect(screen(h.state)).toEqual(before);
     expect(tableDump(h.dataDir)).toEqual(stored);

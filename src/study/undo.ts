@@ -1,6 +1,7 @@
 import type { UndoResult } from '../storage/api.ts';
 import type { Bank, Word } from '../storage/models.ts';
 import { favoritesBank, notebookBank, reviewBank, weakBank } from './banks.ts';
+import { noteJournal } from './journalSync.ts';
 import { savePosition } from './navigation.ts';
 import type { _QuizPageState } from './pageState.ts';
 import { clearQuizAnswer } from './quiz.ts';
@@ -27,6 +28,15 @@ export function rememberChange(s: _QuizPageState, record: UndoRecord): void {
   if (record.entries.length === 0) return;
   s._undoRecords.push(record);
   if (s._undoRecords.length > recordsKept) s._undoRecords.shift();
+}
+
+/**
+ * After a reset or a restore the journal starts again, and a restored file may give out its ids
+ * anew: this tab's records are dropped, and the journal's version is noted afresh.
+ */
+export function forgetChanges(s: _QuizPageState): void {
+  s._undoRecords.length = 0;
+  void noteJournal(s);
 }
 
 /** The drill list as it is now, before a change edits it. */

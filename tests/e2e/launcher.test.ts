@@ -53,6 +53,41 @@ describe('launcher', () => {
     await host.stop();
   });
 
+  it('starts again on its last port when that is free, else on a free one; --port wins', async () => {
+    const first = spawnHost();
+    const firstPort = new URL(await waitForAddress(first)).port;
+    const portFile = join(first.configHome, 'pelmora', 'oxli.port');
+    // The port alone: the token is never kept between starts.
+    expect(readFileSync(portFile, 'utf8')).toBe(`${firstPort}\n`);
+    first.child.kill('SIGTERM');
+    await first.exited;
+
+    const again = spawnHost({ configHome: first.configHome });
+    const againUrl = await waitForAddress(again);
+    expect(new URL(againUrl).port).toBe(firstPort);
+    again.child.kill('SIGTERM');
+    await again.exited;
+
+    const squatter = createServer().listen(Number(firstPort), '127.0.0.1');
+    await new Promise((r) => squatter.once('listening', r));
+    try {
+      const moved = spawnHost({ configHome: first.configHome });
+      const movedPort = new URL(await waitForAddress(moved)).port;
+      expect(movedPort).not.toBe(firstPort);
+      expect(readFileSync(portFile, 'utf8')).toBe(`${movedPort}\n`);
+      moved.child.kill('SIGTERM');
+      await moved.exited;
+    } finally {
+      squatter.close();
+    }
+
+    const port = await freePort();
+    const given = spawnHost({ configHome: first.configHome, args: ['--port', String(port)] });
+    expect(new URL(await waitForAddress(given)).port).toBe(String(port));
+    given.child.kill('SIGTERM');
+    expect(await given.exited).toBe(0);
+  });
+
   it('sends a second start to the running host and exits 0', async () => {
     const host = await startHost();
     const second = spawnHost({ configHome: host.configHome, args: ['--port', '0'] });
