@@ -122,6 +122,10 @@ export const ops: OpTable = {
   activityCounts: none,
   activityReviewCounts: none,
 
+  journalUndo: none,
+  journalUndoEntry: z.tuple([z.number().int().positive().max(Number.MAX_SAFE_INTEGER)]),
+  journalVersion: none,
+
   takeDailySnapshot: none,
   listSnapshots: none,
   restoreSnapshot: z.tuple([snapshotId]),
@@ -200,6 +204,9 @@ export const opKinds: { readonly [K in StorageOpName | HostOpName]: 'read' | 'wr
   backupChunk: 'read',
   uploadChunk: 'write',
   restoreBackup: 'write',
+  journalUndo: 'write',
+  journalUndoEntry: 'write',
+  journalVersion: 'read',
   speak: 'read',
 };
 

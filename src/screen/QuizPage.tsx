@@ -17,6 +17,7 @@ import { GestureHint } from './GestureHint.tsx';
 import { ProgressStrip, SideTab, Sidebar } from './Sidebar.tsx';
 import { SnackMessage } from './SnackMessage.tsx';
 import { Toolbar } from './Toolbar.tsx';
+import { useJournalSync } from './useJournalSync.ts';
 
 export interface QuizPageProps {
   themeMode: ThemeMode;
@@ -117,6 +118,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host, notices }: 
     [state, notices],
   );
   useKeyHandler(state);
+  useJournalSync(state);
 
   return (
     <Box

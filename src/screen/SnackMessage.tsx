@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
@@ -9,7 +10,8 @@ const snackOf = (s: _QuizPageState) => s._snack;
 
 /**
  * The screen's snack bar: shows `_snack` and puts it away after the usual four seconds, or after
- * eight when it offers a button.
+ * eight when it offers a button. It sits above the bottom bar, so the buttons stay in reach
+ * while it shows after every mark.
  */
 export function SnackMessage({ state }: { state: _QuizPageState }) {
   const snack = usePageValue(state, snackOf);
@@ -28,19 +30,30 @@ export function SnackMessage({ state }: { state: _QuizPageState }) {
       onClose={onClose}
       action={
         shown?.action !== undefined && (
-          <Button
-            color="inherit"
-            size="small"
-            sx={{ textTransform: 'none' }}
-            onClick={() => {
-              state.dismissSnack();
-              shown.action?.run();
-            }}
-          >
-            {shown.action.label}
-          </Button>
+          <>
+            <Box component="span" aria-hidden sx={{ mr: 0.5 }}>
+              ·
+            </Box>
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ textTransform: 'none', fontWeight: 700 }}
+              onClick={() => {
+                state.dismissSnack();
+                shown.action?.run();
+              }}
+            >
+              {shown.action.label}
+            </Button>
+          </>
         )
       }
+      sx={{
+        bottom: {
+          xs: 'calc(72px + env(safe-area-inset-bottom))',
+          sm: 'calc(80px + env(safe-area-inset-bottom))',
+        },
+      }}
     />
   );
 }

@@ -30,6 +30,9 @@ import { applyReset } from './progressReset.ts';
 import { reloadAfterRestore } from './restoring.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
+import { noteJournal } from './journalSync.ts';
+import { undo } from './undo.ts';
+import type { UndoRecord } from './undo.ts';
 
 export type SlideDir = -1 | 0 | 1;
 
@@ -88,6 +91,10 @@ export class _QuizPageState extends PageStore {
   _markSerial = 0;
   /** The snack-bar message on show; the serial tells a repeated text from the one before. */
   _snack: { text: string; serial: number; action?: SnackAction } | null = null;
+  /** This tab's own journal entries, newest last, with what the screen showed then. */
+  readonly _undoRecords: UndoRecord[] = [];
+  /** The journal's version when this tab last looked; see `journalSync.ts`. */
+  _journalVersion: string | null = null;
 
   /** Option sets by headword, kept for the current card and its two neighbours. */
   readonly _quizSets = new Map<string, string[]>();
@@ -124,6 +131,7 @@ export class _QuizPageState extends PageStore {
     void this._loadBank().then(() =>
       this.timers.afterNextFrame(() => this._background(this.storage.takeDailySnapshot())),
     );
+    void noteJournal(this);
   }
 
   dispose(): void {
@@ -226,6 +234,10 @@ export class _QuizPageState extends PageStore {
   };
   /** Loads everything again after the data folder's files were replaced (a restore, in any tab). */
   _reloadAfterRestore = (): Promise<void> => this._track(reloadAfterRestore(this));
+  /** Takes back the newest journal entry, whichever tab made it, and brings its card back. */
+  _undo = (): Promise<void> => undo(this);
+  /** The snack bar's Undo button. */
+  readonly _undoAction: SnackAction = { label: 'Undo', run: () => void this._undo() };
   dismissSnack = (): void => {
     this._setState(() => (this._snack = null));
   };
