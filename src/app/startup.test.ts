@@ -38,7 +38,7 @@ describe('colour schemes', () => {
       tertiary: '#a16207',
       surface: '#ffffff',
       surfaceContainer: '#eef1f6',
-      onSurfaceVariant: '#65708c',
+      onSurfaceVariant: '#56617c',
       onBackground: '#000000',
     });
     expect(darkScheme).toMatchObject({

@@ -24,7 +24,8 @@ const lightTable: Table = {
   surfaceContainer: 0xffeef1f6,
   surfaceContainerHigh: 0xffeef1f7,
   surfaceContainerHighest: 0xffeef1f7,
-  onSurfaceVariant: 0xff65708c,
+  // Muted text keeps 4.5:1 on the sidebar and its highlighted rows (65708C did not).
+  onSurfaceVariant: 0xff56617c,
   outline: 0xffd3dae8,
   outlineVariant: 0xffd3dae8,
   inverseSurface: 0xff1b2333,
@@ -47,7 +48,8 @@ const darkTable: Table = {
   surfaceContainer: 0xff0f1420,
   surfaceContainerHigh: 0xff1d2639,
   surfaceContainerHighest: 0xff1d2639,
-  onSurfaceVariant: 0xff8b96ad,
+  // As in the light scheme: 8B96AD fell below 4.5:1 on highlighted rows.
+  onSurfaceVariant: 0xffa3adc2,
   outline: 0xff2a3550,
   outlineVariant: 0xff2a3550,
   inverseSurface: 0xffe8ecf4,

@@ -14,7 +14,7 @@ import type { CardRole } from './CardPager.tsx';
 import { cardWidthFor, verticalSwipeMark, wheelAxis } from './pagerLogic.ts';
 import type { PagerMotion } from './pagerMotion.ts';
 import { QuizCard } from './QuizCard.tsx';
-import { knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { useMeaningColors, withAlpha } from './statusColors.ts';
 import { usePageValue } from './usePageValue.ts';
 
 /** Space kept free around the card inside the area. */
@@ -197,6 +197,7 @@ const lastMarkOf = (s: _QuizPageState): [number, StoredStatus | null] => [
 const MarkFx = memo(function MarkFx({ state }: { state: _QuizPageState }) {
   const ref = useRef<HTMLDivElement>(null);
   const [serial, lastMark] = usePageValue(state, lastMarkOf);
+  const colors = useMeaningColors();
   const know = lastMark === 'master';
 
   useEffect(() => {
@@ -214,7 +215,7 @@ const MarkFx = memo(function MarkFx({ state }: { state: _QuizPageState }) {
     return () => animation.cancel();
   }, [serial]);
 
-  const color = know ? knownGreen : unknownRed;
+  const color = know ? colors.known : colors.unknown;
   const Icon = know ? Check : Close;
   return (
     <Box

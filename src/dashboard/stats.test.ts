@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accuracyOf } from './dashboardFlow.ts';
 import {
   accuracyText,
+  activeDayCounts,
   bankSegments,
   bestStreak,
   day,
@@ -219,19 +220,26 @@ describe('heat map', () => {
       level: 1,
       tooltip: '2025-03-07 · 3 words studied',
     });
-    expect(byKey.get('2025-03-05')!.level).toBe(4);
+    // Of two active days the busier is in the upper half.
+    expect(byKey.get('2025-03-05')!.level).toBe(3);
     expect(byKey.get('2025-03-06')).toMatchObject({ level: 0, tooltip: '2025-03-06 · no study' });
   });
 
-  it('shade levels start at 1, never fall as the count grows and reach 4 once M ≥ 4', () => {
-    expect(shadeLevel(0, 0)).toBe(0);
-    expect(shadeLevel(1, 1)).toBe(1);
-    expect(shadeLevel(1, 2)).toBe(1);
-    for (let largest = 1; largest <= 60; largest++) {
-      const levels = range(1, largest).map((n) => shadeLevel(n, largest));
+  it('shade levels follow the quarters of the active days, start at 1 and never fall', () => {
+    expect(shadeLevel(0, [])).toBe(0);
+    expect(shadeLevel(1, [1])).toBe(1);
+    expect(activeDayCounts({ a: 5, b: 0, c: 2, d: 9 })).toEqual([2, 5, 9]);
+    // One very big day leaves the others spread over the shades, not all on the palest.
+    const active = activeDayCounts({ a: 2, b: 3, c: 5, d: 8, e: 400 });
+    expect([2, 3, 5, 8, 400].map((n) => shadeLevel(n, active))).toEqual([1, 1, 2, 3, 4]);
+    // Days with equal counts share a shade.
+    expect([4, 4, 4].map((n) => shadeLevel(n, [4, 4, 4]))).toEqual([1, 1, 1]);
+    for (let days = 1; days <= 40; days++) {
+      const counts = range(1, days).map((n) => n * n);
+      const levels = counts.map((n) => shadeLevel(n, counts));
       expect(levels[0]).toBe(1);
       expect(levels.every((l, i) => i === 0 || l >= levels[i - 1])).toBe(true);
-      if (largest >= 4) expect(new Set(levels)).toEqual(new Set([1, 2, 3, 4]));
+      if (days >= 4) expect(new Set(levels)).toEqual(new Set([1, 2, 3, 4]));
     }
   });
 

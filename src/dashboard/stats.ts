@@ -83,11 +83,28 @@ export const heatmapLabelGap = 6;
 
 export type ShadeLevel = 0 | 1 | 2 | 3 | 4;
 
-/** 0 without marks; otherwise 1 to 4 growing with the count, the most active day at 4 once M ≥ 4. */
-export function shadeLevel(count: number, largest: number): ShadeLevel {
+/** The mark counts of the learner's active days, ascending: what the shades are measured against. */
+export function activeDayCounts(dayCounts: Readonly<Record<string, number>>): number[] {
+  return Object.values(dayCounts)
+    .filter((n) => n >= 1)
+    .sort((a, b) => a - b);
+}
+
+/**
+ * 0 without marks; otherwise the quarter of the learner's own active days the count falls in:
+ * 1 + ⌊4 × (active days with fewer marks) ÷ (active days)⌋. Measured by rank, not against the
+ * largest count, so one very big day does not leave every other day on the palest shade.
+ */
+export function shadeLevel(count: number, active: readonly number[]): ShadeLevel {
   if (count < 1) return 0;
-  const level = 1 + Math.floor(((count - 1) * 4) / Math.max(largest, 1));
-  return Math.min(4, Math.max(1, level)) as ShadeLevel;
+  let lo = 0;
+  let hi = active.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (active[mid] < count) lo = mid + 1;
+    else hi = mid;
+  }
+  return Math.min(4, 1 + Math.floor((4 * lo) / Math.max(active.length, 1))) as ShadeLevel;
 }
 
 export interface HeatCell {
@@ -110,7 +127,7 @@ export function heatmapColumns(
   // One date stepped a day at a time: it stays at noon, and building a date per cell is slow.
   const d = calendarDay(spanStart, 1 - weekday);
   const last = today.getTime();
-  const largest = Math.max(0, ...Object.values(dayCounts));
+  const active = activeDayCounts(dayCounts);
   const columns: HeatCell[][] = [];
   while (columns.length < weeks + 2 && d.getTime() <= last) {
     const column: HeatCell[] = [];
@@ -118,7 +135,7 @@ export function heatmapColumns(
       const key = day(d);
       const count = dayCounts[key] ?? 0;
       const tooltip = count < 1 ? `${key} · no study` : `${key} · ${count} words studied`;
-      column.push({ key, count, level: shadeLevel(count, largest), tooltip });
+      column.push({ key, count, level: shadeLevel(count, active), tooltip });
     }
     columns.push(column);
   }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { memo, useEffect, useState } from 'react';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { systemClock } from '../base/time.ts';
 import type { Timers } from '../base/time.ts';
 import { CardArea } from '../cards/CardArea.tsx';
@@ -84,6 +85,13 @@ const QuietSidebar = memo(Sidebar);
 const QuietToolbar = memo(Toolbar);
 const QuietCardArea = memo(CardArea);
 const QuietDialogLayer = memo(DialogLayer);
+// Fetched the first time the word list opens on a phone: the first page loads less.
+const SidebarDrawer = lazy(async () => ({
+  default: (await import('./SidebarDrawer.tsx')).SidebarDrawer,
+}));
+/** Below this width the word list lies over the card instead of beside it. */
+export const phoneQuery = '(max-width: 599.95px)';
+
 const frameOf = (s: _QuizPageState): [boolean, boolean, boolean] => [
   s._inSpecial,
   s._sidebarOpen,
@@ -103,6 +111,10 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
       }),
   );
   const [inSpecial, sidebarOpen, showHint] = usePageValue(state, frameOf);
+  const phone = useMediaQuery(phoneQuery, { noSsr: true });
+  // Once opened on a phone the drawer stays in the page, so it can slide out as it closes.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  if (phone && sidebarOpen && !drawerUsed) setDrawerUsed(true);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -124,8 +136,8 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
       <QuietToolbar state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
       {!inSpecial && <QuietProgressStrip state={state} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
-        {sidebarOpen && <QuietSidebar state={state} />}
         <QuietSideTab state={state} />
+        {sidebarOpen && !phone && <QuietSidebar state={state} />}
         <Box
           component="main"
           sx={{
@@ -133,13 +145,21 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
             minWidth: 0,
             display: 'flex',
             flexDirection: 'column',
-            overflow: 'hidden',
+            // The neighbour cards stay inside the column, but the card's shadow may spread over
+            // the side tab's strip beside it rather than end in a hard edge.
+            overflow: 'clip',
+            overflowClipMargin: '20px',
           }}
         >
           <QuietCardArea state={state} />
           <QuietBottomBar state={state} />
         </Box>
       </Box>
+      {phone && drawerUsed && (
+        <Suspense fallback={null}>
+          <SidebarDrawer state={state} />
+        </Suspense>
+      )}
       {showHint && <GestureHint state={state} />}
       <QuietDialogLayer dialogs={state.dialogs} />
       <QuietSnack state={state} />
