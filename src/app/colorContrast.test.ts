@@ -11,8 +11,8 @@ describe.each(['light', 'dark'] as const)('colours with meaning in the %s scheme
   const sidebar = scheme.surfaceContainerLow;
   const highlighted = over(scheme.primary, theme.palette.action.selectedOpacity, sidebar);
 
-  it('read as text on the surface and on the tinted Know and Don’t know buttons', () => {
-    for (const color of [colors.known, colors.unknown, colors.amber]) {
+  it('read as text (error text too) on the surface and on the tinted Know and Don’t know buttons', () => {
+    for (const color of [colors.known, colors.unknown, colors.amber, scheme.error]) {
       expect(contrast(color, scheme.surface)).toBeGreaterThanOrEqual(4.5);
     }
     for (const color of [colors.known, colors.unknown]) {

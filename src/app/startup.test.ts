@@ -45,7 +45,7 @@ describe('colour schemes', () => {
       brightness: 'dark',
       primary: '#6e9dff',
       onPrimary: '#0f1420',
-      error: '#e74c3c',
+      error: '#ec6a64',
       surface: '#171e2e',
       surfaceContainerLow: '#1d2639',
       outlineVariant: '#2a3550',

@@ -16,7 +16,8 @@ const lightTable: Table = {
   onSecondary: white,
   tertiary: 0xffa16207,
   onTertiary: white,
-  error: 0xffd64541,
+  // Error text reads at 4.5:1 on the surface (D64541 did not): the Don’t-know red of the page.
+  error: 0xffc0352f,
   onError: white,
   surface: white,
   onSurface: 0xff1b2333,
@@ -40,7 +41,8 @@ const darkTable: Table = {
   onSecondary: 0xff0f1420,
   tertiary: 0xffffd479,
   onTertiary: 0xff0f1420,
-  error: 0xffe74c3c,
+  // As in the light scheme: E74C3C fell short on the dark surface.
+  error: 0xffec6a64,
   onError: 0xff0f1420,
   surface: 0xff171e2e,
   onSurface: 0xffe8ecf4,

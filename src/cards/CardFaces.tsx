@@ -205,12 +205,18 @@ export function FlipCard({ state, word, flipped }: FlipCardProps) {
           transform: `rotateY(${flipped ? 180 : 0}deg)`,
         }}
       >
-        <Box sx={face} inert={flipped} data-face="front">
+        {/* The face turned away is out of the accessibility tree as well as out of reach. */}
+        <Box sx={face} inert={flipped} aria-hidden={flipped || undefined} data-face="front">
           <CardShell>
             <CardFront state={state} word={word} />
           </CardShell>
         </Box>
-        <Box sx={{ ...face, transform: 'rotateY(180deg)' }} inert={!flipped} data-face="back">
+        <Box
+          sx={{ ...face, transform: 'rotateY(180deg)' }}
+          inert={!flipped}
+          aria-hidden={!flipped || undefined}
+          data-face="back"
+        >
           <CardShell>
             <CardBack state={state} word={word} />
           </CardShell>

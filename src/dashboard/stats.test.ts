@@ -10,9 +10,8 @@ import {
   funnel,
   heatmapColumns,
   heatmapGeometry,
-  heatmapLabelGap,
-  heatmapLabelWidth,
   milestones,
+  monthLabels,
   shadeLevel,
   streak,
   total,
@@ -243,18 +242,28 @@ describe('heat map', () => {
     }
   });
 
-  it('cells follow the width between 4 and the largest cell, and shrink on a phone to fit', () => {
-    expect(heatmapGeometry(912, 'year', 53)).toMatchObject({ cell: 866 / 54 - 3, margin: 1.5 });
-    expect(heatmapGeometry(1400, 'year', 53).cell).toBe(14);
-    expect(heatmapGeometry(912, 'month', 7).cell).toBe(22);
-    expect(heatmapGeometry(424, 'year', 53)).toMatchObject({ cell: 4, margin: 1.5, border: 1 });
-    for (const width of [296, 320, 400]) {
-      const g = heatmapGeometry(width, 'year', 53);
-      const used = heatmapLabelWidth + heatmapLabelGap + 53 * (g.cell + 2 * g.margin);
-      expect(used).toBeCloseTo(width, 6);
-      expect(g.margin).toBeLessThan(1.5);
-      expect(g.cell).toBeGreaterThan(3.5);
-      expect(g.border).toBeLessThan(g.cell / 4);
-    }
+  it('cells follow the width between 10 and the largest cell', () => {
+    expect(heatmapGeometry(912, 'year')).toMatchObject({ cell: 866 / 54 - 3, margin: 1.5 });
+    expect(heatmapGeometry(1400, 'year').cell).toBe(14);
+    expect(heatmapGeometry(912, 'month').cell).toBe(22);
+    expect(heatmapGeometry(326, 'month').cell).toBe(22);
+    // A year on a phone keeps cells a finger can tap; its weeks scroll sideways.
+    expect(heatmapGeometry(326, 'year')).toMatchObject({ cell: 10, margin: 1.5, border: 1 });
+  });
+
+  it('label each month over the week where it begins, and the first one where there is room', () => {
+    const now = at(2025, 3, 20);
+    const labels = monthLabels(heatmapColumns('month', now, {}));
+    // Six weeks back from 20 March 2025 starts on Monday 3 February; 1 March is a Saturday.
+    expect(labels).toEqual([
+      { column: 0, label: 'Feb' },
+      { column: 3, label: 'Mar' },
+    ]);
+    const year = monthLabels(heatmapColumns('year', now, {}));
+    // The year starts on Monday 18 March 2024: two weeks leave no room for a label before April.
+    expect(year.map((l) => l.label).join(' ')).toBe(
+      'Apr May Jun Jul Aug Sep Oct Nov Dec Jan Feb Mar',
+    );
+    expect(year.every((l, i) => i === 0 || l.column > year[i - 1].column)).toBe(true);
   });
 });

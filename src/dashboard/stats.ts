@@ -151,30 +151,56 @@ export interface HeatmapGeometry {
   border: number;
 }
 
+/** The smallest cell: a finger can tap it and its shade can be told on a phone. */
+export const smallestHeatCell = 10;
+
 /**
- * Cell size for the available width W: (W − 46) / (weeks + 1) − 3, at least 4, at most the
- * mode's largest cell. Where even the smallest cells would run past W (a year on a phone),
- * the columns shrink until they fit, the gaps and borders first so the shades stay visible.
+ * Cell size for the available width W: (W − 46) / (weeks + 1) − 3, at least 10, at most the
+ * mode's largest cell. Where the year does not fit at 10 (a phone), the weeks scroll sideways.
  */
-export function heatmapGeometry(
-  width: number,
-  mode: HeatmapMode,
-  columns: number,
-): HeatmapGeometry {
+export function heatmapGeometry(width: number, mode: HeatmapMode): HeatmapGeometry {
   const { weeks, largestCell } = heatmapShapes[mode];
   const room = width - heatmapLabelWidth - heatmapLabelGap;
-  const cell = Math.min(largestCell, Math.max(4, room / (weeks + 1) - 3));
-  if (columns * (cell + 3) <= room || room <= 0)
-    return { cell, margin: 1.5, radius: 2.5, border: 1 };
-  const pitch = room / columns;
-  const margin = Math.min(1.5, pitch / 10);
-  const inner = pitch - 2 * margin;
-  return {
-    cell: inner,
-    margin,
-    radius: Math.min(2.5, inner * 0.3),
-    border: Math.min(1, inner / 6),
-  };
+  const cell = Math.min(largestCell, Math.max(smallestHeatCell, room / (weeks + 1) - 3));
+  return { cell, margin: 1.5, radius: 2.5, border: 1 };
+}
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** A month's name over the week column where it begins. */
+export interface MonthLabel {
+  column: number;
+  label: string;
+}
+
+/**
+ * The months over the weeks: each at the column that holds its first day, and the first
+ * month at the first column when there is room for it before the next label.
+ */
+export function monthLabels(columns: readonly HeatCell[][]): MonthLabel[] {
+  const month = (key: string) => monthNames[Number(key.slice(5, 7)) - 1];
+  const labels: MonthLabel[] = [];
+  columns.forEach((column, i) => {
+    const first = column.find((c) => c.key.endsWith('-01'));
+    if (first !== undefined) labels.push({ column: i, label: month(first.key) });
+  });
+  const start = columns[0]?.[0];
+  if (start !== undefined && (labels.length === 0 || labels[0].column >= 3))
+    labels.unshift({ column: 0, label: month(start.key) });
+  return labels.filter((l, i) => i === 0 || l.column > 0);
 }
 
 export interface ForecastBar {

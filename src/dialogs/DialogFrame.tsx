@@ -17,6 +17,13 @@ export interface DialogFrameProps extends DialogViewProps {
   children: ReactNode;
   actions: ReactNode;
   onKeyDown?: (event: KeyboardEvent) => void;
+  /** Text only, which may scroll on a small screen: the keys must be able to scroll it. */
+  readOnly?: boolean;
+}
+
+/** Marks a dialog's box: a message shown while it is open goes inside it, not behind it. */
+export function dialogMark(request: DialogRequest): Record<string, unknown> {
+  return { 'data-dialog': request.id };
 }
 
 /** A modal dialog named by its title; a tap outside or Esc closes it without a result. */
@@ -27,6 +34,7 @@ export function DialogFrame({
   children,
   actions,
   onKeyDown,
+  readOnly = false,
 }: DialogFrameProps) {
   const titleId = `dialog-title-${request.id}`;
   return (
@@ -38,6 +46,7 @@ export function DialogFrame({
       maxWidth={false}
       slotProps={{
         paper: {
+          ...dialogMark(request),
           sx: {
             maxWidth: width + 48,
             width: 'calc(100% - 32px)',
@@ -55,7 +64,7 @@ export function DialogFrame({
       }}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>{children}</DialogContent>
+      <DialogContent tabIndex={readOnly ? 0 : undefined}>{children}</DialogContent>
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
         {actions}
       </DialogActions>

@@ -4,6 +4,7 @@ import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { systemClock } from '../base/time.ts';
 import type { Timers } from '../base/time.ts';
 import { CardArea } from '../cards/CardArea.tsx';
+import { phoneQuery } from '../cards/phone.ts';
 import { usePageValue } from '../cards/usePageValue.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
@@ -12,6 +13,7 @@ import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { _QuizPageState } from '../study/pageState.ts';
+import { Announcer } from './Announcer.tsx';
 import { BottomBar } from './BottomBar.tsx';
 import { DialogLayer } from './DialogLayer.tsx';
 import { GestureHint } from './GestureHint.tsx';
@@ -85,12 +87,11 @@ const QuietSidebar = memo(Sidebar);
 const QuietToolbar = memo(Toolbar);
 const QuietCardArea = memo(CardArea);
 const QuietDialogLayer = memo(DialogLayer);
+const QuietAnnouncer = memo(Announcer);
 // Fetched the first time the word list opens on a phone: the first page loads less.
 const SidebarDrawer = lazy(async () => ({
   default: (await import('./SidebarDrawer.tsx')).SidebarDrawer,
 }));
-/** Below this width the word list lies over the card instead of beside it. */
-export const phoneQuery = '(max-width: 599.95px)';
 
 const frameOf = (s: _QuizPageState): [boolean, boolean, boolean] => [
   s._inSpecial,
@@ -161,6 +162,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
         </Suspense>
       )}
       {showHint && <GestureHint state={state} />}
+      <QuietAnnouncer state={state} />
       <QuietDialogLayer dialogs={state.dialogs} />
       <QuietSnack state={state} />
     </Box>

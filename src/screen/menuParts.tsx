@@ -205,7 +205,7 @@ export interface BankItemProps {
 /** `_bankItem`: a Word bank radio item with its count in small muted type after the label. */
 export function BankItem({ bankKey, label, currentKey, onChoose, countText, icon }: BankItemProps) {
   return (
-    <RadioRow value={bankKey} onSelect={onChoose}>
+    <RadioRow value={bankKey} onSelect={onChoose} aria-label={`${label}, ${countText} words`}>
       <Indicator kind="radio" on={bankKey === currentKey} />
       {icon === null ? <IconGap /> : icon !== undefined && <RowIcon icon={icon} amber />}
       <Label>{label}</Label>
