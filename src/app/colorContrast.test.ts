@@ -29,6 +29,12 @@ describe.each(['light', 'dark'] as const)('colours with meaning in the %s scheme
     expect(contrast(scheme.onSurfaceVariant, highlighted)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('keep a filled button’s label at 4.5:1, also while it is hovered', () => {
+    const { primary } = theme.palette;
+    expect(contrast(primary.contrastText, primary.main)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(primary.contrastText, primary.dark)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('give the palest heat-map shade 1.5:1 against a day without marks', () => {
     expect(contrast(heatColor(scheme, 1), heatColor(scheme, 0))).toBeGreaterThanOrEqual(1.5);
   });

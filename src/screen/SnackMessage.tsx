@@ -1,23 +1,16 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { usePageValue } from '../cards/usePageValue.ts';
-import type { DialogRequest } from '../study/dialogHost.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 
 const snackOf = (s: _QuizPageState) => s._snack;
 
-/** The dialog on top, once its view is in the page (each marks its box with its request's id). */
-function dialogBox(stack: readonly DialogRequest[]): Element | null {
-  const top = stack[stack.length - 1];
-  return top === undefined ? null : document.querySelector(`[data-dialog="${top.id}"]`);
-}
-
 /**
- * The screen's snack bar: shows `_snack` and puts it away after the usual four seconds. While a
- * dialog is open the message is put inside it: the page behind a dialog is hidden from screen
- * readers, and so would the message be.
+ * The screen's snack bar: shows `_snack` and puts it away after the usual four seconds. A message
+ * shown while a dialog is open goes inside that dialog, since the page behind a dialog is hidden
+ * from screen readers, and it goes away with the dialog, or when another dialog covers it.
  */
 export function SnackMessage({ state }: { state: _QuizPageState }) {
   const snack = usePageValue(state, snackOf);
@@ -25,10 +18,22 @@ export function SnackMessage({ state }: { state: _QuizPageState }) {
     (listener) => state.dialogs.subscribe(listener),
     () => state.dialogs.stack,
   );
+  const top = dialogs[dialogs.length - 1]?.id ?? null;
   // The text stays while the bar slides away after the slot has emptied.
   const [shown, setShown] = useState(snack);
   if (snack !== null && snack !== shown) setShown(snack);
-  const container = snack === null ? null : dialogBox(dialogs);
+  // The dialog on top when the message came, if any.
+  const [home, setHome] = useState<{ serial: number; dialog: number | null } | null>(null);
+  if (snack !== null && home?.serial !== snack.serial)
+    setHome({ serial: snack.serial, dialog: top });
+  const dialog = snack === null ? null : (home?.dialog ?? null);
+  const left = dialog !== null && dialog !== top;
+  useEffect(() => {
+    if (left) state.dismissSnack();
+  }, [left, state]);
+  // Each dialog marks its box with its request's id (dialogs/DialogFrame.tsx).
+  const container =
+    dialog === null || left ? null : document.querySelector(`[data-dialog="${dialog}"]`);
   const onClose = (_: unknown, reason: SnackbarCloseReason) => {
     if (reason !== 'clickaway') state.dismissSnack();
   };
@@ -36,7 +41,7 @@ export function SnackMessage({ state }: { state: _QuizPageState }) {
     <Portal container={container} disablePortal={container === null}>
       <Snackbar
         key={shown?.serial}
-        open={snack !== null}
+        open={snack !== null && !left}
         message={shown?.text}
         autoHideDuration={4000}
         onClose={onClose}
