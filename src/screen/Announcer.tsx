@@ -7,7 +7,7 @@ import type { StoredStatus, Word } from '../storage/models.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { Announcements } from './announcements.ts';
 
-/** Messages that come this close together are said as one, so none cuts the one before. */
+/** Messages that come this close after one another are said as one, so none cuts the one before. */
 const gatherMs = 120;
 
 const announcedOf = (
@@ -49,7 +49,8 @@ export function Announcer({ state }: { state: _QuizPageState }) {
     });
     if (message === null) return;
     pending.current.push(message);
-    if (timer.current !== null) window.clearTimeout(timer.current);
+    // Said at most `gatherMs` after the first of them, however fast the keys come.
+    if (timer.current !== null) return;
     timer.current = window.setTimeout(() => {
       timer.current = null;
       setText(pending.current.join('. '));

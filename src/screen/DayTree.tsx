@@ -143,7 +143,13 @@ export function DayTree({ state, onChosen, onClose }: DayTreeProps) {
       tabIndex={0}
       aria-activedescendant={activeId}
       {...keys.handlers}
-      sx={{ listStyle: 'none', m: 0, p: 0, outline: 'none' }}
+      sx={(t) => ({
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        outline: 'none',
+        '& .oxli-tree-all': { borderBottom: `1px solid ${t.palette.divider}` },
+      })}
     >
       <ListRow
         as="li"
