@@ -41,6 +41,8 @@ function themeFor(s: ColorScheme): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // A sideways swipe beside the card must not leave the page for the one before.
+          'html, body': { overscrollBehaviorX: 'none' },
           [`html.${themeChangingClass}, html.${themeChangingClass} *, html.${themeChangingClass} *::before, html.${themeChangingClass} *::after`]:
             { transition: `${moving} !important` },
         },

@@ -27,6 +27,9 @@ export function SidebarDrawer({ state }: { state: _QuizPageState }) {
       onClose={close}
       disableSwipeToOpen
       disableDiscovery
+      // No swipe opens it, so nothing needs it in the page while it is closed; built afresh at
+      // each opening, the list starts again where the learner is.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           sx: (t) => ({

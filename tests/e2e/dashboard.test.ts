@@ -193,7 +193,8 @@ describe('after marks made through the page', () => {
     ]);
     expect(await dashboard.funnelLegend()).toEqual(['Known 3', 'Learning 2', 'Not started 5']);
     const todayCell = dashboard.dialog.getByLabel(`${dayKey()} · 5 words studied`);
-    expect(await todayCell.getAttribute('data-level')).toBe('4');
+    // Shades follow the learner's own active days: the only one is in their lowest quarter.
+    expect(await todayCell.getAttribute('data-level')).toBe('1');
     await dashboard.close();
   });
 
