@@ -1,25 +1,13 @@
-import CalendarToday from '@mui/icons-material/CalendarToday';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Layers from '@mui/icons-material/Layers';
 import Box from '@mui/material/Box';
-import Collapse from '@mui/material/Collapse';
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useId, useLayoutEffect, useMemo, useState } from 'react';
 import { usePageValue } from '../cards/usePageValue.ts';
 import type { Word } from '../storage/models.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { DayProgressBar } from './DayProgressBar.tsx';
+import { DayGroupItem, HeadContent } from './DayGroupItem.tsx';
 import { useListKeys } from './useListKeys.ts';
-import { ListRow, WordRow } from './WordRow.tsx';
-import {
-  dayGroups,
-  dayHighlightedWord,
-  dayProgress,
-  dayProgressText,
-  wordsText,
-} from './wordList.ts';
-import type { DayGroup, DayProgress } from './wordList.ts';
+import { ListRow } from './WordRow.tsx';
+import { dayGroups, dayHighlightedWord, dayProgress, wordsText } from './wordList.ts';
 import { treeRows } from './treeRows.ts';
 import type { TreeRow } from './treeRows.ts';
 
@@ -50,9 +38,9 @@ export function DayTree({ state, onChosen, onClose }: DayTreeProps) {
   // Built once per list, not at every state change: the tree shows only ordinary banks, whose
   // list is replaced rather than edited, and a mark changes only statuses on the records.
   const groups = useMemo(() => dayGroups(words), [words]);
-  // A mark changes one day's figures; the others keep theirs and their rows are not drawn again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const progress = useMemo(() => groups.map((g) => dayProgress(g.words)), [groups, statusEpoch]);
+  // Counted at each change (statuses change on the records); a day whose figures stay the same
+  // is not drawn again.
+  const progress = groups.map((g) => dayProgress(g.words));
   const rows = useMemo(() => treeRows(groups, expanded), [groups, expanded]);
   const highlighted = current === null ? null : dayHighlightedWord(current.day, dayFilter, current);
   const idOf = useCallback((row: TreeRow) => `${idPrefix}-${row.key}`, [idPrefix]);
@@ -124,12 +112,10 @@ export function DayTree({ state, onChosen, onClose }: DayTreeProps) {
   const activeId = activeRow === undefined ? undefined : idOf(activeRow);
 
   // The row the learner is on is in view when the list opens, and the active row as keys move.
+  const [openedOn] = useState(() => idOf(rows[Math.max(0, here)]));
   useLayoutEffect(() => {
-    const row = rows[Math.max(0, here)];
-    if (row !== undefined) rowElement(idOf(row))?.scrollIntoView({ block: 'center' });
-    // Only when the tree is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    rowElement(openedOn)?.scrollIntoView({ block: 'center' });
+  }, [openedOn]);
   useLayoutEffect(() => {
     if (activeId !== undefined) rowElement(activeId)?.scrollIntoView({ block: 'nearest' });
   }, [activeId]);
@@ -209,109 +195,3 @@ function rowLabel(row: TreeRow): string {
   if (row.kind === 'day') return `Day ${row.group.day}`;
   return row.word.word;
 }
-
-function HeadContent({
-  icon,
-  title,
-  children,
-}: {
-  icon: ReactNode;
-  title: string;
-  children: ReactNode;
-}) {
-  return (
-    <>
-      <Box component="span" sx={{ display: 'flex', color: 'text.secondary', minWidth: 24 }}>
-        {icon}
-      </Box>
-      <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'block' }}>
-        <Box component="span" sx={{ display: 'block', fontSize: 14, lineHeight: 1.45 }}>
-          {title}
-        </Box>
-        <Box
-          component="span"
-          sx={{ display: 'block', fontSize: 13, lineHeight: 1.45, color: 'text.secondary' }}
-        >
-          {children}
-        </Box>
-      </Box>
-    </>
-  );
-}
-
-interface DayGroupItemProps {
-  group: DayGroup;
-  /** The day's marked words, apart from `group`: marks change them on its records. */
-  known: number;
-  unknown: number;
-  open: boolean;
-  onToggle: (day: number) => void;
-  onChoose: (word: Word) => void;
-  /** The headword to highlight in this group, if any. */
-  highlightedWord: string | null;
-  /** The key of the tree's active row while the tree has the focus. */
-  activeKey: string | null;
-  idPrefix: string;
-  /** Changes whenever the statuses of the shown rows may have changed. */
-  rowsVersion: number;
-}
-
-const DayGroupItem = memo(function DayGroupItem({
-  group,
-  known,
-  unknown,
-  open,
-  onToggle,
-  onChoose,
-  highlightedWord,
-  activeKey,
-  idPrefix,
-}: DayGroupItemProps) {
-  const key = `day-${group.day}`;
-  const progress: DayProgress = { total: group.words.length, known, unknown };
-  const subtitle = dayProgressText(progress);
-  return (
-    <li
-      id={`${idPrefix}-${key}`}
-      className="oxli-tree-day"
-      role="treeitem"
-      aria-expanded={open}
-      aria-label={`Day ${group.day}, ${subtitle}`}
-    >
-      <ListRow
-        className="oxli-tree-head"
-        selected={false}
-        active={activeKey === key}
-        onPress={() => onToggle(group.day)}
-      >
-        <HeadContent icon={<CalendarToday fontSize="small" />} title={`Day ${group.day}`}>
-          {subtitle}
-          <DayProgressBar progress={progress} />
-        </HeadContent>
-        {open ? (
-          <ExpandLess fontSize="small" sx={{ color: 'text.secondary' }} />
-        ) : (
-          <ExpandMore fontSize="small" sx={{ color: 'text.secondary' }} />
-        )}
-      </ListRow>
-      {/* Rows exist only while their group is open, so a closed tree of many days stays light. */}
-      <Collapse in={open} unmountOnExit>
-        <Box component="ul" role="group" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {group.words.map((w, i) => (
-            <WordRow
-              key={i}
-              id={`${idPrefix}-${key}-${i}`}
-              role="treeitem"
-              word={w}
-              status={w.status}
-              nested
-              highlighted={w.word === highlightedWord}
-              active={activeKey === `${key}-${i}`}
-              onTap={onChoose}
-            />
-          ))}
-        </Box>
-      </Collapse>
-    </li>
-  );
-});

@@ -44,6 +44,8 @@ export function wordRowStyles(t: Theme) {
       boxSizing: 'border-box',
       minWidth: 0,
       minHeight: wordRowHeight,
+      // A finger on a phone needs taller rows than a pointer does.
+      [t.breakpoints.down('sm')]: { minHeight: 44 },
       gap: t.spacing(1.25),
       padding: t.spacing(0.25, 1.5, 0.25, 2),
       margin: 0,

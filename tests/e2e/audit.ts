@@ -38,9 +38,10 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** axe's verdict on the page as it is now, one line per rule broken and element. */
-async function violations(page: Page): Promise<string[]> {
+async function violations(page: Page, only?: string): Promise<string[]> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(wcag).analyze();
+  const axe = new AxeBuilder({ page }).withTags(wcag);
+  const { violations } = await (only === undefined ? axe : axe.include(only)).analyze();
   return violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
   );
@@ -62,8 +63,8 @@ export async function auditAll(screen: MainScreen, tag: string): Promise<Record<
   const menu = new MainMenu(page);
   const list = new WordList(page);
   const found: Record<string, string[]> = {};
-  const audit = async (state: string) => {
-    found[state] = await violations(page);
+  const audit = async (state: string, only?: string) => {
+    found[state] = await violations(page, only);
     if (shots !== undefined) await page.screenshot({ path: join(shots, `${state}-${tag}.png`) });
   };
 
@@ -90,8 +91,10 @@ export async function auditAll(screen: MainScreen, tag: string): Promise<Record<
   await menu.choose('Settings', 'Quiz mode (choose word)', 'menuitemcheckbox');
   await page.getByRole('group', { name: 'Choices' }).first().waitFor();
   await audit('quiz');
+  // The answer shows for 650 ms before it becomes a mark: the card alone is audited, at once.
   await page.keyboard.press('1');
-  await audit('quiz-answered');
+  await page.locator('[data-card="current"] button[aria-pressed="true"]').waitFor();
+  await audit('quiz-answered', '[data-card="current"]');
   await menu.choose('Settings', 'Quiz mode (choose word)', 'menuitemcheckbox');
 
   const shortcuts = await ShortcutsDialog.open(page);
