@@ -18,7 +18,7 @@ export interface DialogFrameProps extends DialogViewProps {
   actions: ReactNode;
   onKeyDown?: (event: KeyboardEvent) => void;
   /** Text only, which may scroll on a small screen: the keys must be able to scroll it. */
-  readOnly?: boolean;
+  textOnly?: boolean;
 }
 
 /** Marks a dialog's box: a message shown while it is open goes inside it, not behind it. */
@@ -34,7 +34,7 @@ export function DialogFrame({
   children,
   actions,
   onKeyDown,
-  readOnly = false,
+  textOnly = false,
 }: DialogFrameProps) {
   const titleId = `dialog-title-${request.id}`;
   return (
@@ -64,7 +64,7 @@ export function DialogFrame({
       }}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent tabIndex={readOnly ? 0 : undefined}>{children}</DialogContent>
+      <DialogContent tabIndex={textOnly ? 0 : undefined}>{children}</DialogContent>
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
         {actions}
       </DialogActions>
