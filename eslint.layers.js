@@ -19,7 +19,12 @@ const pageFolders = [
 const allFolders = ['base', 'storage', ...hostFolders, ...pageFolders, 'build'];
 
 // rpc holds both sides: the client the page loads, and the op table and dispatcher the host runs.
-const rpcHostFiles = ['src/rpc/ops.ts', 'src/rpc/server.ts', 'src/rpc/queue.ts'];
+const rpcHostFiles = [
+  'src/rpc/ops.ts',
+  'src/rpc/server.ts',
+  'src/rpc/serverOptions.ts',
+  'src/rpc/queue.ts',
+];
 // The storage files that wire in Node's drivers; everything else in storage runs in any JS engine.
 const storageNodeFiles = ['src/storage/drivers/**', 'src/storage/nodeStorage.ts'];
 

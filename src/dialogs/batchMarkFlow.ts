@@ -1,5 +1,6 @@
 import type { _QuizPageState } from '../study/pageState.ts';
 import type { BatchMarkSummary } from '../study/batchMarking.ts';
+import { batchMarkedMessage } from '../study/changeMessages.ts';
 import { failureLine } from '../study/restoring.ts';
 
 export const batchMarkDialogKind = 'batchMark';
@@ -63,4 +64,7 @@ export async function showBatchMark(s: _QuizPageState): Promise<void> {
     batchSummaryDialogKind,
     summaryLines(summary, bankLabel),
   );
+  // Offered once the summary is read, so the undo is not behind the dialog.
+  if (summary.found > 0 && s.mounted)
+    s._showSnack(batchMarkedMessage(summary.found, summary.status), s._undoAction);
 }

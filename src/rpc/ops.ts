@@ -126,6 +126,10 @@ export const ops: OpTable = {
   activityCounts: none,
   activityReviewCounts: none,
 
+  journalUndo: none,
+  journalUndoEntry: z.tuple([z.number().int().positive().max(Number.MAX_SAFE_INTEGER)]),
+  journalVersion: none,
+
   takeDailySnapshot: none,
   listSnapshots: none,
   restoreSnapshot: z.tuple([snapshotId]),
@@ -209,6 +213,9 @@ export const opKinds: { readonly [K in StorageOpName | HostOpName]: 'read' | 'wr
   backupChunk: 'read',
   uploadChunk: 'write',
   restoreBackup: 'write',
+  journalUndo: 'write',
+  journalUndoEntry: 'write',
+  journalVersion: 'read',
   speak: 'read',
 };
 

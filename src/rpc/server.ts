@@ -3,9 +3,8 @@ import { stderrFailureLog } from './failureLog.ts';
 import type { FailureLog } from './failureLog.ts';
 import { bindCalls, bindHostCalls } from './bindings.ts';
 import type { Call } from './bindings.ts';
-import type { HostApi, HostOpName } from './hostApi.ts';
+import type { HostOpName } from './hostApi.ts';
 import { KeptReplies, SessionReplies } from './keptReplies.ts';
-import type { ReplyCaps } from './keptReplies.ts';
 import { checkArgs, ops as defaultOps, hostOps, opKinds } from './ops.ts';
 import type { OpTable } from './ops.ts';
 import { sessionForgottenCloseCode } from './protocol.ts';
@@ -13,43 +12,16 @@ import type { RpcReply } from './protocol.ts';
 import { errorMessage, failure, fieldsOf, isCount } from './messages.ts';
 import { SerialQueue } from './queue.ts';
 import type { NoticeKind, RpcNotice } from './protocol.ts';
+import { defaultForgetAfterMs, nodeTimers } from './serverOptions.ts';
+import type {
+  RpcEntryPoint,
+  RpcPeer,
+  RpcServerOptions,
+  RpcTimers,
+  SessionLink,
+} from './serverOptions.ts';
 
-/** The socket a session currently talks through. */
-export interface RpcPeer {
-  send(text: string): void;
-  close(code: number, reason: string): void;
-}
-
-/** Where work enters the RPC side: a socket message, an op as it runs, a timer. */
-export type RpcEntryPoint = 'message' | 'op' | 'timer';
-
-export interface RpcTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export interface RpcServerOptions {
-  table?: OpTable;
-  /** The host's own services; without them their ops are unknown. */
-  host?: HostApi;
-  /** Told about every op that threw and every call the host could not handle; stderr unless given. */
-  logFailure?: FailureLog;
-  /** Called as work enters at each point; tests make it throw there. */
-  faultAt?: (point: RpcEntryPoint) => void;
-  /** What the host keeps of unacknowledged replies. */
-  caps?: ReplyCaps;
-  /** How long a session without a socket is kept for its page to come back. */
-  forgetAfterMs?: number;
-  timers?: RpcTimers;
-  /** Hands the server the function that tells every page a notice. */
-  notices?: (tell: (notice: NoticeKind) => void) => void;
-}
-
-/** The socket's side of a session. */
-export interface SessionLink {
-  receive(text: string): void;
-  detach(): void;
-}
+export type { RpcEntryPoint, RpcPeer, RpcServerOptions, RpcTimers, SessionLink };
 
 interface Session {
   readonly id: string;
@@ -66,15 +38,6 @@ interface Session {
 
 /** What a read gives that was not run, because its page had gone. */
 const skipped = Symbol('skipped');
-
-// A page gives up reconnecting after about 8 s; a page that was asleep longer reloads.
-const defaultForgetAfterMs = 30_000;
-
-// The forget timers must not keep a stopping host alive.
-const nodeTimers: RpcTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms).unref(),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * Runs the calls of every page through one queue, so that each op finishes before the next

@@ -1,4 +1,12 @@
-import type { BankStat, Fav, OrdinaryBankKey, ReviewEntry, StoredStatus, Word } from './models.ts';
+import type {
+  BankStat,
+  Fav,
+  OrdinaryBankKey,
+  ReviewEntry,
+  StoredStatus,
+  Word,
+  WordStatus,
+} from './models.ts';
 
 /** Settings keys the screens may read and write through the generic settings calls. */
 export type ScreenSettingKey = 'swipe_hint' | 'keymap';
@@ -33,6 +41,8 @@ export interface BatchMarkResult {
   missing: string[];
   /** The headwords written, each once, in the order of their first entry. */
   marked: string[];
+  /** The journal entries written, one per transaction; none when nothing was marked. */
+  entries: number[];
 }
 
 /** An import's changes in one ordinary bank: list entries count in the bank that holds the word. */
@@ -92,8 +102,32 @@ export interface ExportedFile {
 /** Where a mark was made: the Review bank, or anywhere else. */
 export type MarkKind = 'study' | 'review';
 
+/** What a journal entry records: a mark, a batch mark, or a change of the favorites or the New words book alone. */
+export type JournalKind = 'mark' | 'batch' | 'favorite' | 'notebook';
+
+/** What an undo took back, for the page to bring its state in line. */
+export interface UndoResult {
+  /** The journal entry taken back. */
+  entry: number;
+  kind: JournalKind;
+  /** The headwords the entry changed, in its order. */
+  words: string[];
+  /** The ordinary bank whose status rows went back; null when the entry had none. */
+  bank: OrdinaryBankKey | null;
+  /** The status each of them has again in `bank` ("" for none). */
+  statuses: [word: string, status: WordStatus][];
+  /** Whether each headword the entry touched in the New words book is listed again. */
+  notebook: [word: string, listed: boolean][];
+  /** The same for the favorites. */
+  favorites: [word: string, listed: boolean][];
+  /** The words due now, after the undo. */
+  dueCount: number;
+}
+
 /** What the page needs back from a mark. */
 export interface MarkResult {
+  /** The journal entry of the mark, the one an undo takes back. */
+  entry: number;
   /** The words due now, after the mark; only for a mark made in the Review bank. */
   dueCount: number | null;
 }
@@ -178,6 +212,9 @@ export const opNames = [
   'activitySummary',
   'activityCounts',
   'activityReviewCounts',
+  'journalUndo',
+  'journalUndoEntry',
+  'journalVersion',
   'takeDailySnapshot',
   'listSnapshots',
   'restoreSnapshot',
@@ -253,15 +290,16 @@ export interface StorageApi {
    */
   markWord(bank: string, word: string, status: StoredStatus, kind: MarkKind): Promise<MarkResult>;
 
-  // Favorites and the New words book.
+  // Favorites and the New words book. Each change is a journal entry of its own, which these
+  // give back; null when the list already was so and nothing changed.
   favoritesList(): Promise<Fav[]>;
-  favoritesAdd(word: string, bank: string): Promise<void>;
-  favoritesRemove(word: string): Promise<void>;
+  favoritesAdd(word: string, bank: string): Promise<number | null>;
+  favoritesRemove(word: string): Promise<number | null>;
   favoritesLastWord(): Promise<string>;
   favoritesSetLastWord(word: string): Promise<void>;
   notebookList(): Promise<Fav[]>;
-  notebookAdd(word: string, bank: string): Promise<void>;
-  notebookRemove(word: string): Promise<void>;
+  notebookAdd(word: string, bank: string): Promise<number | null>;
+  notebookRemove(word: string): Promise<number | null>;
   notebookLastWord(): Promise<string>;
   notebookSetLastWord(word: string): Promise<void>;
 
@@ -282,6 +320,14 @@ export interface StorageApi {
   activitySummary(): Promise<ActivitySummary>;
   activityCounts(): Promise<Record<string, number>>;
   activityReviewCounts(): Promise<Record<string, number>>;
+
+  // The journal of marks and list changes, shared by every tab.
+  /** Takes back the newest entry, whichever tab made it, in every store; null when none is left. */
+  journalUndo(): Promise<UndoResult | null>;
+  /** `journalUndo` only when the newest entry is this one; else null, and nothing changes. */
+  journalUndoEntry(entry: number): Promise<UndoResult | null>;
+  /** Changes whenever an entry is written or taken back; a tab that sees it change re-reads. */
+  journalVersion(): Promise<string>;
 
   // Snapshots and backups.
   /** The day's snapshot unless one is kept already; a failure is logged, never reported. */

@@ -9,6 +9,8 @@ export interface BeforeImages {
   statuses: [word: string, status: string | null][];
   /** The New words entry of each headword: its row, or null for none. */
   notebook: [word: string, row: RowImage | null][];
+  /** The favorite of each headword: its row, or null for none. Absent in entries older than it. */
+  favorites?: [word: string, row: RowImage | null][];
   review: { bank: string; word: string; row: RowImage | null } | null;
   activity: { day: string; row: RowImage | null } | null;
 }
@@ -18,12 +20,13 @@ export interface ChangedRows {
   /** The headwords whose status changes, in `bankDb`; empty when no bank file changes. */
   words: readonly string[];
   notebookWords: readonly string[];
+  favoriteWords: readonly string[];
   review: { bank: string; word: string } | null;
   activityDay: string | null;
 }
 
 // The columns as the tables have them once favorites.db is brought up to date.
-const notebookColumns = ['id', 'word', 'bank', 'added_at'] as const;
+const listColumns = ['id', 'word', 'bank', 'added_at'] as const;
 const reviewColumns = [
   'bank_key',
   'word',
@@ -62,15 +65,11 @@ export async function readBeforeImages(
     const found = new Map(rows.map((r) => [String(r.word), String(r.status)]));
     for (const word of changed.words) statuses.push([word, found.get(word) ?? null]);
   }
-  const entries = await user.query(
-    `SELECT ${notebookColumns.join(', ')} FROM notebook WHERE word IN (SELECT value FROM json_each(?))`,
-    [JSON.stringify(changed.notebookWords)],
-  );
-  const byWord = new Map(entries.map((r) => [String(r.word), r as RowImage]));
   const { review, activityDay: day } = changed;
   return {
     statuses,
-    notebook: changed.notebookWords.map((word) => [word, byWord.get(word) ?? null]),
+    notebook: await listRows(user, 'notebook', changed.notebookWords),
+    favorites: await listRows(user, 'favorites', changed.favoriteWords),
     review:
       review === null
         ? null
@@ -96,6 +95,20 @@ export async function readBeforeImages(
   };
 }
 
+async function listRows(
+  user: SqlDatabase,
+  table: 'notebook' | 'favorites',
+  words: readonly string[],
+): Promise<[string, RowImage | null][]> {
+  if (words.length === 0) return [];
+  const rows = await user.query(
+    `SELECT ${listColumns.join(', ')} FROM ${table} WHERE word IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(words)],
+  );
+  const byWord = new Map(rows.map((r) => [String(r.word), r as RowImage]));
+  return words.map((word) => [word, byWord.get(word) ?? null]);
+}
+
 function insertRow(table: string, columns: readonly string[], row: RowImage): SqlStatement {
   return {
     sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
@@ -106,10 +119,16 @@ function insertRow(table: string, columns: readonly string[], row: RowImage): Sq
 /** The statements that put the rows of favorites.db back as the images have them. */
 export function restoreUserData(before: BeforeImages): SqlStatement[] {
   const statements: SqlStatement[] = [];
-  for (const [word, row] of before.notebook) {
-    statements.push({ sql: 'DELETE FROM notebook WHERE word = ?', params: [word] });
-    // The same id puts the entry back in its place in the list.
-    if (row !== null) statements.push(insertRow('notebook', notebookColumns, row));
+  const lists = [
+    ['notebook', before.notebook],
+    ['favorites', before.favorites ?? []],
+  ] as const;
+  for (const [table, rows] of lists) {
+    for (const [word, row] of rows) {
+      statements.push({ sql: `DELETE FROM ${table} WHERE word = ?`, params: [word] });
+      // The same id puts the entry back in its place in the list.
+      if (row !== null) statements.push(insertRow(table, listColumns, row));
+    }
   }
   if (before.review !== null) {
     const { bank, word, row } = before.review;
@@ -125,4 +144,16 @@ export function restoreUserData(before: BeforeImages): SqlStatement[] {
     if (row !== null) statements.push(insertRow('activity', activityColumns, row));
   }
   return statements;
+}
+
+/** The statements that put the status rows of the bank's file back as the images have them. */
+export function restoreStatuses(before: BeforeImages): SqlStatement[] {
+  return before.statuses.map(([word, status]) =>
+    status === null
+      ? { sql: 'DELETE FROM progress WHERE word = ?', params: [word] }
+      : {
+          sql: 'INSERT OR REPLACE INTO progress (word, status) VALUES (?, ?)',
+          params: [word, status],
+        },
+  );
 }

@@ -1,4 +1,5 @@
-import { readBeforeImages, restoreUserData } from './beforeImages.ts';
+import type { JournalKind } from './api.ts';
+import { readBeforeImages, restoreStatuses, restoreUserData } from './beforeImages.ts';
 import type { BeforeImages, ChangedRows } from './beforeImages.ts';
 import type { BankDb } from './db.ts';
 import { statusStatements } from './db.ts';
@@ -15,31 +16,57 @@ import type { UserData } from './userdata.ts';
  * Whatever a kill interrupts, the next open finds the intent and completes the mark, or undoes
  * it when the bank's file cannot take it. Done entries stay (the last `journalKept`), with
  * their before-images, for an undo of recent marks.
+ *
+ * An undo runs the other way: the entry is marked as being undone, the status rows go back in
+ * the bank's file, then the rows of favorites.db go back and the entry goes, in one commit. A
+ * kill in between leaves the marked entry, and the next open completes the undo, or gives it
+ * up when the bank's file cannot take it (favorites.db is then still as before the undo).
  */
 
 /** The points between a mark's writes, where tests stop or fail it: before each write. */
-export type MarkFaultPoint = 'intent' | 'status' | 'done';
+export type MarkFaultPoint = 'intent' | 'status' | 'done' | 'undo' | 'undo-status' | 'undo-done';
 /** Called at each point; a throw fails the mark there, a promise that never settles stops it as a kill would. */
 export type MarkFaults = (point: MarkFaultPoint) => void | Promise<void>;
 
 export const journalKept = 50;
 
-/** One mark, or one batch mark, as the journal writes it. */
+/** One change as the journal writes it. */
 export interface MarkChange extends ChangedRows {
-  kind: 'mark' | 'batch';
-  /** The bank whose file gets the status rows of `words`; null when the mark has none (a stand-alone word). */
+  kind: JournalKind;
+  /** The bank whose file gets the status rows of `words`; null when the change has none. */
   bank: OrdinaryBankKey | null;
-  status: StoredStatus;
+  /** The status `words` get; null for a change of a list alone. */
+  status: StoredStatus | null;
   /** The user-data writes; they commit with the intent. */
   writes: readonly SqlStatement[];
 }
 
-interface Intent {
+// `done` of an entry: its writes are in flight, it is whole, or it is being undone.
+const inFlight = 0;
+const whole = 1;
+const undoing = 2;
+
+/** One entry of the journal as stored. */
+export interface JournalEntry {
   id: number;
+  kind: JournalKind;
   bank: OrdinaryBankKey | null;
-  status: StoredStatus;
+  status: StoredStatus | null;
   words: string[];
   before: BeforeImages;
+}
+
+const entryColumns = 'id, kind, bank, status, words, before, done';
+
+function entryOf(row: Record<string, unknown>): JournalEntry {
+  return {
+    id: Number(row.id),
+    kind: String(row.kind) as JournalKind,
+    bank: row.bank === '' ? null : (String(row.bank) as OrdinaryBankKey),
+    status: row.status === '' ? null : (String(row.status) as StoredStatus),
+    words: JSON.parse(String(row.words)) as string[],
+    before: JSON.parse(String(row.before)) as BeforeImages,
+  };
 }
 
 export interface JournalFiles {
@@ -56,8 +83,20 @@ const pruneStatement: SqlStatement = {
   params: [journalKept],
 };
 
+function setDone(id: number, done: number): SqlStatement {
+  return { sql: 'UPDATE mark_journal SET done = ? WHERE id = ?', params: [done, id] };
+}
+
 function finishStatements(id: number): SqlStatement[] {
-  return [{ sql: 'UPDATE mark_journal SET done = 1 WHERE id = ?', params: [id] }, pruneStatement];
+  return [setDone(id, whole), pruneStatement];
+}
+
+/** The rows of favorites.db back as they were before the entry, and the entry gone. */
+function takeBackStatements(entry: JournalEntry): SqlStatement[] {
+  return [
+    ...restoreUserData(entry.before),
+    { sql: 'DELETE FROM mark_journal WHERE id = ?', params: [entry.id] },
+  ];
 }
 
 /** Writes marks so that each lands whole or not at all, and settles what a kill left behind. */
@@ -90,48 +129,111 @@ export class MarkJournal {
       return;
     }
     const rows = await user.query(
-      'SELECT id, bank, status, words, before FROM mark_journal WHERE done = 0 ORDER BY id',
+      `SELECT ${entryColumns} FROM mark_journal WHERE done <> ? ORDER BY id`,
+      [whole],
     );
     for (const row of rows) {
-      const intent: Intent = {
-        id: Number(row.id),
-        bank: row.bank === '' ? null : (String(row.bank) as OrdinaryBankKey),
-        status: String(row.status) as StoredStatus,
-        words: JSON.parse(String(row.words)) as string[],
-        before: JSON.parse(String(row.before)) as BeforeImages,
-      };
-      try {
-        await this.writeStatuses(intent);
-      } catch {
-        // The bank's file cannot take the status: the mark goes back out of favorites.db.
-        await this.undo(user, intent);
+      const entry = entryOf(row);
+      if (Number(row.done) === undoing) {
+        await this.settleUndo(user, entry);
         continue;
       }
-      await user.batch(finishStatements(intent.id));
+      try {
+        await this.writeStatuses(entry);
+      } catch {
+        // The bank's file cannot take the status: the mark goes back out of favorites.db.
+        await user.batch(takeBackStatements(entry));
+        continue;
+      }
+      await user.batch(finishStatements(entry.id));
     }
   }
 
-  private async writeStatuses(intent: Intent): Promise<void> {
-    if (intent.bank === null || intent.words.length === 0) return;
-    const db = await this.files.bank(intent.bank).unsettledDb();
-    await db.batch(statusStatements(intent.words, intent.status));
+  private async settleUndo(user: SqlDatabase, entry: JournalEntry): Promise<void> {
+    try {
+      await this.restoreBankStatuses(entry);
+    } catch {
+      // Nothing of favorites.db was undone yet: the entry is whole again, to be undone later.
+      await user.batch([setDone(entry.id, whole)]);
+      return;
+    }
+    await user.batch(takeBackStatements(entry));
   }
 
-  private async undo(user: SqlDatabase, intent: Intent): Promise<void> {
-    await user.batch([
-      ...restoreUserData(intent.before),
-      { sql: 'DELETE FROM mark_journal WHERE id = ?', params: [intent.id] },
-    ]);
+  private async writeStatuses(entry: JournalEntry): Promise<void> {
+    if (entry.bank === null || entry.words.length === 0 || entry.status === null) return;
+    const db = await this.files.bank(entry.bank).unsettledDb();
+    await db.batch(statusStatements(entry.words, entry.status));
   }
 
-  /** Writes the change whole, or fails with nothing of it stored. */
-  async write(change: MarkChange): Promise<void> {
+  private async restoreBankStatuses(entry: JournalEntry): Promise<void> {
+    if (entry.bank === null || entry.before.statuses.length === 0) return;
+    const db = await this.files.bank(entry.bank).unsettledDb();
+    await db.batch(restoreStatuses(entry.before));
+  }
+
+  private async settleFirst(): Promise<void> {
     if (this.unsettled !== null) {
       await this.settle();
       this.unsettled = null;
     }
+  }
+
+  /**
+   * Takes back the newest whole entry in every store and gives it; null when there is none, or
+   * when `only` names another entry.
+   */
+  async undoNewest(only?: number): Promise<JournalEntry | null> {
+    await this.settleFirst();
     const user = await this.files.userData.open();
-    const hasStatus = change.bank !== null && change.words.length > 0;
+    const [row] = await user.query(
+      `SELECT ${entryColumns} FROM mark_journal WHERE done = ? ORDER BY id DESC LIMIT 1`,
+      [whole],
+    );
+    if (row === undefined || (only !== undefined && Number(row.id) !== only)) return null;
+    const entry = entryOf(row);
+    const hasStatus = entry.bank !== null && entry.before.statuses.length > 0;
+    if (hasStatus) {
+      await this.fault('undo');
+      await user.batch([setDone(entry.id, undoing)]);
+      try {
+        await this.fault('undo-status');
+        await this.restoreBankStatuses(entry);
+      } catch (error) {
+        try {
+          await user.batch([setDone(entry.id, whole)]);
+        } catch (markError) {
+          this.unsettled = markError;
+        }
+        throw error;
+      }
+      await this.fault('undo-done');
+    }
+    await user.batch(takeBackStatements(entry));
+    return entry;
+  }
+
+  /** Forgets every entry, once what is in flight is settled: after a reset, a restore or an import. */
+  async clear(): Promise<void> {
+    await this.settleFirst();
+    await (await this.files.userData.open()).execute('DELETE FROM mark_journal');
+  }
+
+  /** Changes whenever an entry is written or taken back, in any tab: `<last id given>.<newest id>`. */
+  async version(): Promise<string> {
+    const [row] = await (
+      await this.files.userData.open()
+    ).query(
+      "SELECT (SELECT seq FROM sqlite_sequence WHERE name = 'mark_journal') AS seq, (SELECT MAX(id) FROM mark_journal) AS top",
+    );
+    return `${Number(row?.seq ?? 0)}.${Number(row?.top ?? 0)}`;
+  }
+
+  /** Writes the change whole, or fails with nothing of it stored; gives its entry's id. */
+  async write(change: MarkChange): Promise<number> {
+    await this.settleFirst();
+    const user = await this.files.userData.open();
+    const hasStatus = change.bank !== null && change.words.length > 0 && change.status !== null;
     const bankDb = change.bank === null ? null : await this.files.bank(change.bank).db;
     const before = await readBeforeImages(user, bankDb, change);
     await this.fault('intent');
@@ -141,10 +243,10 @@ export class MarkJournal {
         params: [
           change.kind,
           change.bank ?? '',
-          change.status,
+          change.status ?? '',
           JSON.stringify(change.words),
           JSON.stringify(before),
-          hasStatus ? 0 : 1,
+          hasStatus ? inFlight : whole,
           Math.floor(this.files.clock.now()),
         ],
       },
@@ -152,10 +254,11 @@ export class MarkJournal {
       // Without a status row the mark is whole with this one commit.
       ...(hasStatus ? [] : [pruneStatement]),
     ]);
-    if (!hasStatus) return;
     const [{ id }] = await user.query('SELECT MAX(id) AS id FROM mark_journal');
-    const intent: Intent = {
+    if (!hasStatus) return Number(id);
+    const intent: JournalEntry = {
       id: Number(id),
+      kind: change.kind,
       bank: change.bank,
       status: change.status,
       words: [...change.words],
@@ -166,7 +269,7 @@ export class MarkJournal {
       await this.writeStatuses(intent);
     } catch (error) {
       try {
-        await this.undo(user, intent);
+        await user.batch(takeBackStatements(intent));
       } catch (undoError) {
         // The intent stays: the next mark, or the next start, settles it.
         this.unsettled = undoError;
@@ -181,5 +284,6 @@ export class MarkJournal {
       // or start closes it.
       this.unsettled = error;
     }
+    return intent.id;
   }
 }

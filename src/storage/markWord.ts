@@ -29,16 +29,17 @@ export async function markWord(
   const schedule =
     ordinary === null ? [] : [await storage.review.scheduleStatement(ordinary, word, know)];
   const activity = storage.activity.recordStatement(kind, know);
-  await storage.journal.write({
+  const entry = await storage.journal.write({
     kind: 'mark',
     bank: ordinary,
     status,
     words: ordinary === null ? [] : [word],
     notebookWords: [word],
+    favoriteWords: [],
     review: ordinary === null ? null : { bank: ordinary, word },
     // The day the count goes to, as its statement has it.
     activityDay: String(activity.params?.[0]),
     writes: [book, ...schedule, activity],
   });
-  return { dueCount: kind === 'review' ? await storage.review.dueCount() : null };
+  return { entry, dueCount: kind === 'review' ? await storage.review.dueCount() : null };
 }

@@ -3,6 +3,7 @@ import type { ExportedFile } from './api.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
 import { takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
+import { clearJournal } from './undo.ts';
 import { causeOf, FileWriteError } from './writeError.ts';
 
 const exportHeader = 'kind,word,bank,status,stage,due_date,review_count';
@@ -67,12 +68,14 @@ export async function exportProgressCsv(storage: Storage): Promise<string> {
 }
 
 /**
- * Wipes every mark, position, list, log and schedule; words and settings stay. A snapshot is
- * kept first, or nothing is wiped; gives its id. While the reset flag is missing this is the
- * one-time wipe.
+ * Wipes every mark, position, list, log and schedule, and the journal; words and settings stay.
+ * A snapshot is kept first, or nothing is wiped; gives its id. While the reset flag is missing
+ * this is the one-time wipe.
  */
 export async function resetAllProgress(storage: Storage): Promise<string> {
   const snapshot = await takeSnapshot(storage, (await isProgressReset(storage)) ? 'reset' : 'wipe');
+  // Before the wipe: an entry undone after it would bring back rows from before it.
+  await clearJournal(storage);
   for (const handle of storage.allBanks) await handle.reset();
   await storage.favorites.clear();
   await storage.notebook.clear();

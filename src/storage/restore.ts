@@ -1,6 +1,7 @@
 import { checkCopies, databaseFileNames } from './snapshotFiles.ts';
 import { listSnapshots, readManifest, snapshotsDir, takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
+import { clearJournal } from './undo.ts';
 import { userDataFile } from './userdata.ts';
 
 /** What a restore puts in place: the files of `dir`, and the known files it has not. */
@@ -83,7 +84,7 @@ export async function restoreFrom(storage: Storage, source: RestoreSource): Prom
   // Marks made before the restore are not in the restored files: they cannot be undone one by one.
   const fs = storage.db.fileSystem;
   if ((await fs.size(fs.join(storage.db.dataDir(), userDataFile))) !== null)
-    await (await storage.userDb()).execute('DELETE FROM mark_journal WHERE done = 1');
+    await clearJournal(storage);
   return undoId;
 }
 

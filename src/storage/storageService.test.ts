@@ -137,6 +137,7 @@ describe('batchMark', () => {
       found: 4,
       missing: ['Nope', 'two words'],
       marked: ['abate', 'candor', 'march'],
+      entries: [expect.any(Number)],
     });
     const statuses = Object.fromEntries(
       (await api.getAllWords('sat2200')).map((w) => [w.word, w.status]),
@@ -160,6 +161,7 @@ describe('batchMark', () => {
       found: 2,
       missing: [],
       marked: ['candor', 'deft'],
+      entries: [expect.any(Number)],
     });
     expect((await api.notebookList()).map((f) => f.word)).toEqual(['abate', 'march']);
   });

@@ -1,6 +1,7 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
 import { makeBackup, restoreBackup } from './backups.ts';
 import { markWord } from './markWord.ts';
+import { addToList, removeFromList } from './listChanges.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
 import {
   exportProgressCsv,
@@ -19,6 +20,7 @@ import {
 import { restoreSnapshot } from './restore.ts';
 import { listSnapshots, takeDailySnapshot, takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
+import { journalVersion, undoLast } from './undo.ts';
 import { Transfers } from './transfers.ts';
 
 export interface StorageServiceOptions {
@@ -74,13 +76,13 @@ export function createStorageService(
     markWord: (key, word, status, kind) => markWord(storage, key, word, status, kind),
 
     favoritesList: () => storage.favorites.list(),
-    favoritesAdd: (word, from) => storage.favorites.add(word, from),
-    favoritesRemove: (word) => storage.favorites.remove(word),
+    favoritesAdd: (word, from) => addToList(storage, 'favorites', word, from),
+    favoritesRemove: (word) => removeFromList(storage, 'favorites', word),
     favoritesLastWord: () => storage.favorites.lastWord(),
     favoritesSetLastWord: (word) => storage.favorites.setLastWord(word),
     notebookList: () => storage.notebook.list(),
-    notebookAdd: (word, from) => storage.notebook.add(word, from),
-    notebookRemove: (word) => storage.notebook.remove(word),
+    notebookAdd: (word, from) => addToList(storage, 'notebook', word, from),
+    notebookRemove: (word) => removeFromList(storage, 'notebook', word),
     notebookLastWord: () => storage.notebook.lastWord(),
     notebookSetLastWord: (word) => storage.notebook.setLastWord(word),
 
@@ -98,6 +100,10 @@ export function createStorageService(
     activitySummary: () => storage.activity.summary(),
     activityCounts: async () => Object.fromEntries(await storage.activity.counts()),
     activityReviewCounts: async () => Object.fromEntries(await storage.activity.reviewCounts()),
+
+    journalUndo: () => undoLast(storage),
+    journalUndoEntry: (entry) => undoLast(storage, entry),
+    journalVersion: () => journalVersion(storage),
 
     takeDailySnapshot: async () => {
       try {
@@ -137,7 +143,7 @@ async function batchMark(
   // A later headword with the same lower-case form takes the place of an earlier one.
   const lookup = new Map<string, string>();
   for (const w of await handle.getAllWords()) lookup.set(w.word.toLowerCase(), w.word);
-  const result: BatchMarkResult = { found: 0, missing: [], marked: [] };
+  const result: BatchMarkResult = { found: 0, missing: [], marked: [], entries: [] };
   const marked = new Set<string>();
   for (const entry of entries) {
     const headword = lookup.get(entry.toLowerCase());
@@ -152,12 +158,13 @@ async function batchMark(
   if (result.marked.length === 0) return result;
   await takeSnapshot(storage, 'batch');
   // The statuses and the New words book are in two files: the journal writes them whole.
-  await storage.journal.write({
+  const entry = await storage.journal.write({
     kind: 'batch',
     bank: key,
     status,
     words: result.marked,
     notebookWords: result.marked,
+    favoriteWords: [],
     review: null,
     activityDay: null,
     writes:
@@ -165,5 +172,6 @@ async function batchMark(
         ? storage.notebook.removeAllStatements(result.marked)
         : storage.notebook.addAllStatements(result.marked, key),
   });
+  result.entries = [entry];
   return result;
 }

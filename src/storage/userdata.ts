@@ -72,6 +72,7 @@ export class UserData {
 
 interface ListSql {
   list: string;
+  has: string;
   add: string;
   remove: string;
   clear: string;
@@ -82,6 +83,7 @@ interface ListSql {
 
 const favoritesSql: ListSql = {
   list: 'SELECT word, bank FROM favorites ORDER BY id',
+  has: 'SELECT 1 FROM favorites WHERE word = ?',
   add: 'INSERT OR IGNORE INTO favorites (word, bank, added_at) VALUES (?, ?, ?)',
   remove: 'DELETE FROM favorites WHERE word = ?',
   clear: 'DELETE FROM favorites',
@@ -91,6 +93,7 @@ const favoritesSql: ListSql = {
 
 const notebookSql: ListSql = {
   list: 'SELECT word, bank FROM notebook ORDER BY id',
+  has: 'SELECT 1 FROM notebook WHERE word = ?',
   add: 'INSERT OR IGNORE INTO notebook (word, bank, added_at) VALUES (?, ?, ?)',
   remove: 'DELETE FROM notebook WHERE word = ?',
   clear: 'DELETE FROM notebook',
@@ -111,6 +114,10 @@ class WordList {
   async list(): Promise<Fav[]> {
     const rows = await (await this.userData.open()).query(this.sql.list);
     return rows.map((row) => ({ word: String(row.word), bank: String(row.bank) }));
+  }
+
+  async has(word: string): Promise<boolean> {
+    return (await (await this.userData.open()).query(this.sql.has, [word])).length > 0;
   }
 
   /** Adds the headword; one already listed keeps its first bank and place. */

@@ -121,7 +121,7 @@ describe('keymap load', () => {
     const h = await startHarness({ seed: (s) => s.kvSet('keymap', text) });
     expect(h.state._keymap.get('know')).toBe(know);
     expect(h.state._keymap.get('unknown')).toBe(unknown);
-    expect(h.state._keymap.size).toBe(9);
+    expect(h.state._keymap.size).toBe(10);
   });
 
   it('keeps the keymap in force when the stored one becomes invalid', async () => {

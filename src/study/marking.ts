@@ -3,8 +3,16 @@ import { isOrdinaryBankKey } from '../storage/models.ts';
 import type { OrdinaryBankKey, StoredStatus, Word } from '../storage/models.ts';
 import { nextRung } from '../storage/review.ts';
 import { notebookBank, reviewBank, weakBank } from './banks.ts';
+import {
+  favoriteAddedMessage,
+  favoriteRemovedMessage,
+  markedMessage,
+  newWordRemovedMessage,
+} from './changeMessages.ts';
 import { advance, showCurrent } from './navigation.ts';
 import type { _QuizPageState } from './pageState.ts';
+import { drillListOf, rememberChange } from './undo.ts';
+import type { UndoRecord } from './undo.ts';
 
 /**
  * Queues a mark of the card current when its turn comes; with `only`, the mark is dropped
@@ -26,13 +34,15 @@ async function markCurrent(s: _QuizPageState, status: StoredStatus, only?: Word)
   const w = s.cur;
   if (w === null || (only !== undefined && w !== only)) return;
   const bank = s._bank;
+  const idx = s._idx;
+  const rung = [w.reviewStage, w.passCount] as const;
   const inReview = bank.key === reviewBank.key;
   const inDrill = inReview || bank.key === weakBank.key;
   const target = s._inSpecial ? s._bankByKey(w.sourceBank) : bank;
   const stored = isOrdinaryBankKey(target.key) ? target.key : null;
   const know = status === 'master';
 
-  const { dueCount } = await s.storage.markWord(
+  const { dueCount, entry } = await s.storage.markWord(
     target.key,
     w.word,
     status,
@@ -54,13 +64,19 @@ async function markCurrent(s: _QuizPageState, status: StoredStatus, only?: Word)
   // A bank switch meanwhile replaced the list: its cards are not the marked one's.
   const sameBank = s._bank === bank;
   let removedCurrent = false;
+  let list: UndoRecord['list'] = null;
   s._setState(() => {
     applyStored();
     s._lastMark = status;
     s._markSerial++;
     if (stored !== null) setStatusInMemory(s, w, stored, status);
-    if (sameBank && inDrill) removedCurrent = editDrillList(s, w, know);
+    if (sameBank && inDrill) {
+      list = drillListOf(s);
+      removedCurrent = editDrillList(s, w, know);
+    }
   });
+  rememberChange(s, { entries: [entry], bank, word: w, idx, list, rung });
+  s._showSnack(markedMessage(status), s._undoAction);
   if (!sameBank) return;
 
   if (bank.key === notebookBank.key && know) {
@@ -151,25 +167,47 @@ function editDrillList(s: _QuizPageState, w: Word, know: boolean): boolean {
   return current === w;
 }
 
+/** After a favorite or New words change: its record for an undo, and the snack bar that offers one. */
+function remember(
+  s: _QuizPageState,
+  entry: number | null,
+  word: Word,
+  idx: number,
+  message: string,
+): void {
+  if (entry === null || !s.mounted) return;
+  rememberChange(s, { entries: [entry], bank: s._bank, word, idx, list: null });
+  s._showSnack(message, s._undoAction);
+}
+
 export async function toggleFav(s: _QuizPageState, word: Word): Promise<void> {
+  const idx = s._filtered.indexOf(word);
   if (s._favs.has(word.word)) {
-    await s.storage.favoritesRemove(word.word);
+    const entry = await s.storage.favoritesRemove(word.word);
     s._setState(() => s._favs.delete(word.word));
+    remember(s, entry, word, idx, favoriteRemovedMessage);
   } else {
-    await s.storage.favoritesAdd(word.word, word.sourceBank !== '' ? word.sourceBank : s._bank.key);
+    const entry = await s.storage.favoritesAdd(
+      word.word,
+      word.sourceBank !== '' ? word.sourceBank : s._bank.key,
+    );
     s._setState(() => s._favs.add(word.word));
+    remember(s, entry, word, idx, favoriteAddedMessage);
   }
 }
 
 async function removeCurrent(
   s: _QuizPageState,
-  remove: (word: string) => Promise<void>,
+  remove: (word: string) => Promise<number | null>,
   set: Set<string>,
+  message: string,
 ) {
   const w = s.cur;
   if (w === null) return;
-  await remove(w.word);
+  const idx = s._idx;
+  const entry = await remove(w.word);
   s._setState(() => set.delete(w.word));
+  remember(s, entry, w, idx, message);
   const applied = await s._reloadWords();
   if (!s.mounted || !applied) return;
   s._setState(() => {
@@ -179,9 +217,19 @@ async function removeCurrent(
 }
 
 export function deleteFav(s: _QuizPageState): Promise<void> {
-  return removeCurrent(s, (word) => s.storage.favoritesRemove(word), s._favs);
+  return removeCurrent(
+    s,
+    (word) => s.storage.favoritesRemove(word),
+    s._favs,
+    favoriteRemovedMessage,
+  );
 }
 
 export function deleteNotebook(s: _QuizPageState): Promise<void> {
-  return removeCurrent(s, (word) => s.storage.notebookRemove(word), s._newWords);
+  return removeCurrent(
+    s,
+    (word) => s.storage.notebookRemove(word),
+    s._newWords,
+    newWordRemovedMessage,
+  );
 }

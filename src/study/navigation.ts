@@ -147,3 +147,15 @@ export function selectFromFlatList(s: _QuizPageState, headword: string): void {
   });
   savePosition(s);
 }
+
+/** A tap on a word of the sidebar; the day tree when the bank groups by day, else the flat list. */
+export function selectWord(s: _QuizPageState, headword: string, day?: number): void {
+  if (s._bank.groupByDay && !s._inSpecial) {
+    const record = s._words.find(
+      (w) => w.word === headword && (day === undefined || w.day === day),
+    );
+    if (record !== undefined) s._selectFromDayTree(record);
+  } else {
+    s._selectFromFlatList(headword);
+  }
+}

@@ -4,14 +4,14 @@ import type { Keymap } from '../keymap/keymap.ts';
 import { speak } from '../platform/speech.ts';
 import type { Speech } from '../platform/speech.ts';
 import { StatusFilter } from '../storage/models.ts';
-import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
+import type { Bank, StoredStatus, Word } from '../storage/models.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import { applyBatchMark } from './batchMarking.ts';
 import type { BatchMarkSummary } from './batchMarking.ts';
 import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
 import { recompute, setDayFilter, setFilter, setSearchText, statusOk } from './filtering.ts';
-import { loadBank, reloadWords, wordMap } from './loading.ts';
+import { loadBank, reloadWords } from './loading.ts';
 import { weakCount } from './markedCount.ts';
 import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
 import {
@@ -19,25 +19,22 @@ import {
   advance,
   nextIdx,
   prev,
-  savePosition,
   selectFromDayTree,
   selectFromFlatList,
-  settleVScroll,
+  selectWord,
   switchBank,
 } from './navigation.ts';
 import { PageStore } from './pageStore.ts';
+import { nextSnack } from './snack.ts';
+import type { Snack, SnackAction } from './snack.ts';
 import { applyReset } from './progressReset.ts';
 import { reloadAfterRestore } from './restoring.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
-import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
+import { noteJournal } from './journalSync.ts';
+import { undo } from './undo.ts';
+import type { UndoRecord } from './undo.ts';
 
 export type SlideDir = -1 | 0 | 1;
-
-/** A button on the snack bar: its label and what it does. */
-export interface SnackAction {
-  label: string;
-  run: () => void;
-}
 
 /**
  * The state of the main study screen: the current bank, its words, the filtered cards,
@@ -86,8 +83,11 @@ export class _QuizPageState extends PageStore {
   _lastMark: StoredStatus | null = null;
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
-  /** The snack-bar message on show; the serial tells a repeated text from the one before. */
-  _snack: { text: string; serial: number; action?: SnackAction } | null = null;
+  _snack: Snack | null = null;
+  /** This tab's own journal entries, newest last, with what the screen showed then. */
+  readonly _undoRecords: UndoRecord[] = [];
+  /** The journal's version when this tab last looked; see `journalSync.ts`. */
+  _journalVersion: string | null = null;
 
   /** Option sets by headword, kept for the current card and its two neighbours. */
   readonly _quizSets = new Map<string, string[]>();
@@ -126,6 +126,7 @@ export class _QuizPageState extends PageStore {
     void this._loadBank().then(() =>
       this.timers.afterNextFrame(() => this._background(this.storage.takeDailySnapshot())),
     );
+    void noteJournal(this);
   }
 
   dispose(): void {
@@ -168,12 +169,6 @@ export class _QuizPageState extends PageStore {
   _loadBank = (): Promise<void> => this._track(loadBank(this));
   /** Refills `_words` for the current bank; true when this call's list was applied. */
   _reloadWords = (): Promise<boolean> => this._track(reloadWords(this));
-  _wordMap = (key: string): Promise<Map<string, Word>> => wordMap(this, key);
-  _favWords = (): Promise<Word[]> => favWords(this);
-  _notebookWords = (): Promise<Word[]> => notebookWords(this);
-  _reviewWords = (): Promise<Word[]> => reviewWords(this);
-  _weakWords = (): Promise<Word[]> => weakWords(this);
-  _resolveSpecial = (records: readonly Fav[]): Promise<Word[]> => resolveSpecial(this, records);
 
   /** Rebuilds `_filtered` from `_words`; callers wrap it in a state change. */
   _recompute(): void {
@@ -186,7 +181,6 @@ export class _QuizPageState extends PageStore {
   _nextIdx = (): number => nextIdx(this);
   _advance = ({ slide = true }: { slide?: boolean } = {}): void => advance(this, slide);
   _prev = (): void => prev(this);
-  _savePosition = (): void => savePosition(this);
   /**
    * Marks the current card; marks run one after another, each on the card shown when it starts.
    * With `only`, the mark is dropped unless that card is still the one shown then.
@@ -196,7 +190,6 @@ export class _QuizPageState extends PageStore {
   _deleteFav = (): Promise<void> => this._track(deleteFav(this));
   _deleteNotebook = (): Promise<void> => this._track(deleteNotebook(this));
   _switchBank = (bank: Bank): Promise<void> => switchBank(this, bank);
-  _settleVScroll = (): void => settleVScroll(this);
   /** The pager has started the slide: after the next frame the next change of card slides no more. */
   _onSlideTaken = (): void => {
     this.timers.afterNextFrame(() => {
@@ -223,11 +216,14 @@ export class _QuizPageState extends PageStore {
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
   _applyReset = (): Promise<void> => this._track(applyReset(this));
-  _showSnack = (text: string, action?: SnackAction): void => {
-    this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1, action }));
-  };
+  _showSnack = (text: string, action?: SnackAction): void =>
+    this._setState(() => (this._snack = nextSnack(this._snack, text, action)));
   /** Loads everything again after the data folder's files were replaced (a restore, in any tab). */
   _reloadAfterRestore = (): Promise<void> => this._track(reloadAfterRestore(this));
+  /** Takes back the newest journal entry, whichever tab made it, and brings its card back. */
+  _undo = (): Promise<void> => undo(this);
+  /** The snack bar's Undo button. */
+  readonly _undoAction: SnackAction = { label: 'Undo', run: () => void this._undo() };
   dismissSnack = (): void => {
     this._setState(() => (this._snack = null));
   };
@@ -240,16 +236,7 @@ export class _QuizPageState extends PageStore {
   setDayFilter = (day: number | null): void => setDayFilter(this, day);
 
   /** A tap on a word of the sidebar; the day tree when the bank groups by day, else the flat list. */
-  selectWord = (headword: string, day?: number): void => {
-    if (this._bank.groupByDay && !this._inSpecial) {
-      const record = this._words.find(
-        (w) => w.word === headword && (day === undefined || w.day === day),
-      );
-      if (record !== undefined) this._selectFromDayTree(record);
-    } else {
-      this._selectFromFlatList(headword);
-    }
-  };
+  selectWord = (headword: string, day?: number): void => selectWord(this, headword, day);
   _selectFromDayTree = (word: Word): void => selectFromDayTree(this, word);
   _selectFromFlatList = (headword: string): void => selectFromFlatList(this, headword);
 

@@ -1,6 +1,7 @@
 import { fillBankCounts, loadBank } from './loading.ts';
 import type { _QuizPageState } from './pageState.ts';
 import { failureLine, restoreAndOfferUndo } from './restoring.ts';
+import { forgetChanges } from './undo.ts';
 
 /**
  * Steps after the learner confirmed the full reset. The bank counts are read again at
@@ -15,6 +16,7 @@ export async function applyReset(s: _QuizPageState): Promise<void> {
     if (s.mounted) s._showSnack(failureLine(error));
     return;
   }
+  forgetChanges(s);
   s._cacheEpoch++;
   s._setState(() => {
     s._favs.clear();

@@ -1,12 +1,14 @@
 import { defaultKeymap } from '../keymap/keymap.ts';
 import { loadBank } from './loading.ts';
 import type { _QuizPageState } from './pageState.ts';
+import { forgetChanges } from './undo.ts';
 
 /**
  * After a restore every stored thing may differ: the caches and sets are dropped and the whole
  * load runs again, which also goes back to the restored bank and position.
  */
 export async function reloadAfterRestore(s: _QuizPageState): Promise<void> {
+  forgetChanges(s);
   s._cacheEpoch++;
   s._setState(() => {
     s._favs.clear();

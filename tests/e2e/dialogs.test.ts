@@ -67,15 +67,15 @@ describe('shortcuts editor', () => {
     await editor.change('Know', 'Escape');
     expect(await editor.chip('Know')).toBe('—');
     await editor.change('Know', 'j');
-    await editor.change('Don’t know', 'Shift+U');
-    expect(await editor.chips()).toMatchObject({ Know: 'J', 'Don’t know': 'U' });
+    await editor.change('Don’t know', 'Shift+Y');
+    expect(await editor.chips()).toMatchObject({ Know: 'J', 'Don’t know': 'Y', Undo: 'U' });
     await editor.press('Save');
     await editor.waitClosed();
     // Save stores without waiting, as the screen does; the file catches up a moment later.
     await expect
       .poll(() => storedKeymap(dataDir))
       .toBe(
-        '{"flip":"k","prev":"left","next":"right","know":"j","unknown":"u","speak":"s","favorite":"f","notebook":"n","search":"/"}',
+        '{"flip":"k","prev":"left","next":"right","know":"j","unknown":"y","speak":"s","favorite":"f","notebook":"n","search":"/","undo":"u"}',
       );
     // None of the keys pressed in the dialogs reached the main screen.
     await expectStoredStatuses(dataDir, {});
@@ -92,14 +92,19 @@ describe('shortcuts editor', () => {
     const help = await HelpDialog.open(screen.page);
     expect((await help.studyLines()).slice(0, 2)).toEqual([
       'K / Click — flip card',
-      'J — Know (green) · U — Don’t know (red)',
+      'J — Know (green) · Y — Don’t know (red)',
     ]);
     await help.press('OK');
     await help.waitClosed();
     editor = await ShortcutsDialog.open(screen.page);
     expect(await editor.preset()).toBe('Balanced');
     await editor.choosePreset('Left hand');
-    expect(await editor.chips()).toMatchObject({ 'Flip card': 'Space', Know: 'F', Search: 'Z' });
+    expect(await editor.chips()).toMatchObject({
+      'Flip card': 'Space',
+      Know: 'F',
+      Search: 'Z',
+      Undo: 'X',
+    });
     await editor.press('Reset');
     expect(await editor.chips()).toMatchObject({ 'Flip card': 'Space', Know: 'K', Search: '/' });
     await editor.tapOutside();
@@ -184,6 +189,7 @@ describe('help and about', () => {
       expect(await help.studyLines()).toEqual([
         'Tap card — flip',
         'Swipe up — Know (green) · Swipe down — Don’t know (red)',
+        'Undo (in the message after a mark) — take it back',
       ]);
       await help.press('OK');
       await help.waitClosed();
@@ -195,6 +201,7 @@ describe('help and about', () => {
         'K — Know (green) · D — Don’t know (red)',
         '← / → — previous / next',
         'S — pronounce · F — favorite · / — search · N — new words',
+        'U / Ctrl+Z — undo the last mark or change',
         'R — reset progress · Esc — close sidebar',
       ]);
       await help.press('OK');
