@@ -42,7 +42,11 @@ async function openImport(h: Harness) {
 
 describe('showImport', () => {
   it('shows what the file would change, imports it, brings the screen in line and offers Undo', async () => {
-    const h = await startHarness({ seed: (s) => s.favoritesAdd('abate', 'sat2200') });
+    const h = await startHarness({
+      seed: async (s) => {
+        await s.favoritesAdd('abate', 'sat2200');
+      },
+    });
     const dialog = await openImport(h);
     const text = [
       `\uFEFF${header}`,

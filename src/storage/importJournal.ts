@@ -86,12 +86,8 @@ export function reviewWrite(row: RowImage): SqlStatement {
   };
 }
 
-// After an import the undo journal starts empty: its entries were made against the old state.
-// Marks still in flight stay for the mark journal to settle.
-const clearUndoJournal: SqlStatement = { sql: 'DELETE FROM mark_journal WHERE done = 1' };
-
 function finishStatements(id: number): SqlStatement[] {
-  return [{ sql: 'DELETE FROM import_journal WHERE id = ?', params: [id] }, clearUndoJournal];
+  return [{ sql: 'DELETE FROM import_journal WHERE id = ?', params: [id] }];
 }
 
 interface Intent {
@@ -184,7 +180,7 @@ export class ImportJournal {
     const user = await this.files.userData.open();
     // Without statuses the import is whole with one commit.
     if (change.statuses.length === 0) {
-      await user.batch([...change.userData, clearUndoJournal]);
+      await user.batch(change.userData);
       return;
     }
     await user.batch([

@@ -5,6 +5,7 @@ import type { ImportWrite } from './importJournal.ts';
 import { planImport, readStoredState } from './importPlan.ts';
 import type { ImportPlan } from './importPlan.ts';
 import type { Storage } from './storageContext.ts';
+import { clearJournal } from './undo.ts';
 
 /** Keeps a copy of the data folder before an import writes and gives its id; fails when it cannot. */
 export type SnapshotStep = () => Promise<string>;
@@ -82,6 +83,8 @@ export async function importProgress(
   const p = await plan(storage, text);
   if (p.report.changes === 0) return { report: p.report, snapshotId: null };
   const snapshotId = await snapshot();
+  // Before the writes: an entry undone after them would bring back rows from before the import.
+  await clearJournal(storage);
   await storage.imports.write(writesOf(storage, p));
   return { report: p.report, snapshotId };
 }
