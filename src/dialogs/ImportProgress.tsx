@@ -159,6 +159,7 @@ export function ImportProgressDialog({ request }: DialogViewProps) {
       request={request}
       title="Import progress"
       width={520}
+      textOnly
       actions={
         <>
           <Button disabled={step.kind === 'importing'} onClick={() => request.close()}>
