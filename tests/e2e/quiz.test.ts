@@ -49,8 +49,9 @@ async function quizOn(screen: MainScreen): Promise<QuizCardPage> {
   return quiz;
 }
 
-const green = 'rgb(30, 158, 85)';
-const red = 'rgb(214, 69, 65)';
+// The solid fills of the status colours (#167A43, #C0352F), dark enough for white text.
+const green = 'rgb(22, 122, 67)';
+const red = 'rgb(192, 53, 47)';
 
 describe('the quiz card', () => {
   // Regression: a long definition, the question itself, was cut mid-letter or with an ellipsis.
