@@ -139,7 +139,7 @@ describe('_showDashboard', () => {
     expect(h.state.version).toBe(version);
   });
 
-  it('the export writes the file, closes the dashboard and tells the full path', async () => {
+  it('the export writes the file, hands it on as a download, closes the dashboard and tells the full path', async () => {
     const h = await startHarness();
     await h.state._mark('master');
     await showDashboard(h.state);
@@ -150,9 +150,18 @@ describe('_showDashboard', () => {
     expect(path).not.toBe(text);
     expect(path).toMatch(/[\\/]pelmora-export-2025-03-07\.csv$/);
     expect(existsSync(path)).toBe(true);
-    expect(readFileSync(path, 'utf8').split('\n').slice(0, 2)).toEqual([
+    const written = readFileSync(path, 'utf8');
+    expect(written.split('\n').slice(0, 2)).toEqual([
       'kind,word,bank,status,stage,due_date,review_count',
       'word,abate,sat2200,master,0,2025-03-08,1',
+    ]);
+    // The download alone starts with the byte-order mark.
+    expect(h.downloads.saved).toEqual([
+      {
+        fileName: 'pelmora-export-2025-03-07.csv',
+        text: `\uFEFF${written}`,
+        type: 'text/csv;charset=utf-8',
+      },
     ]);
     h.state.dismissSnack();
     expect(h.state._snack).toBeNull();
@@ -163,13 +172,14 @@ describe('_showDashboard', () => {
     await showDashboard(h.state);
     (h.state as { storage: StorageApi }).storage = new Proxy(h.storage, {
       get: (target, name, receiver) =>
-        name === 'exportProgressCsv'
+        name === 'exportProgressFile'
           ? () => Promise.reject(new Error('disk full'))
           : (Reflect.get(target, name, receiver) as unknown),
     });
     await expect(openDashboard(h).onExport()).rejects.toThrow('disk full');
     expect(h.state.dialogs.isOpen).toBe(true);
     expect(h.state._snack).toBeNull();
+    expect(h.downloads.saved).toEqual([]);
     expect(h.state._bank).toBe(satBank);
   });
 });

@@ -117,9 +117,12 @@ async function openDashboard(s: _QuizPageState): Promise<void> {
     onExport: () =>
       s._track(
         (async () => {
-          const path = await s.storage.exportProgressCsv();
+          const file = await s.storage.exportProgressFile();
+          // Only the download starts with a byte-order mark: a spreadsheet opened by a
+          // double-click then reads it as UTF-8 ("naïve", not "naÃ¯ve").
+          s.downloads.save(file.fileName, `\uFEFF${file.text}`, 'text/csv;charset=utf-8');
           opened.request?.close();
-          if (s.mounted) s._showSnack(`Progress exported to ${path}`);
+          if (s.mounted) s._showSnack(`Progress exported to ${file.path}`);
         })(),
       ),
   };

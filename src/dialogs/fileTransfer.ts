@@ -22,12 +22,21 @@ function uploadId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Sends a file to the host in chunks; gives the upload id that names it in the next call. */
-export async function sendFile(storage: StorageApi, bytes: Uint8Array): Promise<string> {
+/**
+ * Sends a file to the host in chunks; gives the upload id that names it in the next call.
+ * `onSent` hears the bytes sent so far after each chunk.
+ */
+export async function sendFile(
+  storage: StorageApi,
+  bytes: Uint8Array,
+  onSent: (sent: number) => void = () => undefined,
+): Promise<string> {
   const id = uploadId();
   // One at a time, so the socket carries one chunk, not the whole file, at any moment.
-  for (let i = 0, at = 0; at < bytes.length || i === 0; i++, at += chunkBytes)
+  for (let i = 0, at = 0; at < bytes.length || i === 0; i++, at += chunkBytes) {
     await storage.uploadChunk(id, i, toBase64(bytes.subarray(at, at + chunkBytes)));
+    onSent(Math.min(at + chunkBytes, bytes.length));
+  }
   return id;
 }
 

@@ -38,6 +38,7 @@ async function loadedState(): Promise<{
   const state = new _QuizPageState({
     storage: createStorageService(storage),
     speech,
+    downloads: { save: () => undefined },
     clock: { now: () => Date.now() },
     timers,
     random: Math.random,

@@ -87,6 +87,10 @@ export const ops: OpTable = {
   markProgressReset: none,
   resetAllProgress: none,
   exportProgressCsv: none,
+  exportProgressFile: none,
+  importPreview: z.tuple([uploadId]),
+  importApply: z.tuple([uploadId]),
+  importDiscard: z.tuple([uploadId]),
 
   getAllWords: z.tuple([ordinaryBank]),
   setStatus: z.tuple([ordinaryBank, headword, status]),
@@ -166,6 +170,11 @@ export const opKinds: { readonly [K in StorageOpName | HostOpName]: 'read' | 'wr
   markProgressReset: 'write',
   resetAllProgress: 'write',
   exportProgressCsv: 'write',
+  exportProgressFile: 'write',
+  // The preview takes the uploaded file over: a second run would find no upload.
+  importPreview: 'write',
+  importApply: 'write',
+  importDiscard: 'write',
   getAllWords: 'read',
   setStatus: 'write',
   lastWord: 'read',

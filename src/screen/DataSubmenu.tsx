@@ -3,9 +3,11 @@ import Download from '@mui/icons-material/Download';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import Storage from '@mui/icons-material/Storage';
+import UploadFile from '@mui/icons-material/UploadFile';
 import { usePageValue } from '../cards/usePageValue.ts';
 import { downloadBackup } from '../dialogs/backupFlow.ts';
 import { showBatchMark } from '../dialogs/batchMarkFlow.ts';
+import { showImport } from '../dialogs/importFlow.ts';
 import { reset } from '../dialogs/resetFlow.ts';
 import { showRestore } from '../dialogs/restoreFlow.ts';
 import { saveDownload } from '../platform/download.ts';
@@ -21,7 +23,7 @@ async function saveBackup(state: _QuizPageState): Promise<void> {
   if (file !== null) saveDownload(file.fileName, file.bytes, file.type);
 }
 
-/** `_dataSubmenu`: batch marking (ordinary banks only), backups, restore and the reset of all progress. */
+/** `_dataSubmenu`: batch marking (ordinary banks only), backups, restore, the import of an export and the reset of all progress. */
 export function DataSubmenu({ state }: StateProps) {
   const inSpecial = usePageValue(state, inSpecialOf);
   return (
@@ -38,6 +40,11 @@ export function DataSubmenu({ state }: StateProps) {
         label="Restore…"
         icon={SettingsBackupRestore}
         onSelect={() => void showRestore(state)}
+      />
+      <MenuAction
+        label="Import progress…"
+        icon={UploadFile}
+        onSelect={() => void showImport(state)}
       />
       <MenuAction label="Reset progress…" icon={RestartAlt} onSelect={() => void reset(state)} />
     </SubMenu>

@@ -8,6 +8,7 @@ import { phoneQuery } from '../cards/phone.ts';
 import { usePageValue } from '../cards/usePageValue.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
+import { browserDownloads } from '../platform/download.ts';
 import { PageSpeech } from '../platform/pageSpeech.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
@@ -109,6 +110,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host, notices }: 
       new _QuizPageState({
         storage,
         speech: new PageSpeech({ host }),
+        downloads: browserDownloads,
         clock: systemClock,
         timers: browserTimers,
         random: Math.random,

@@ -5,6 +5,7 @@ import { DashboardLoader } from '../dashboard/DashboardLoader.tsx';
 import { batchMarkDialogKind, batchSummaryDialogKind } from '../dialogs/batchMarkFlow.ts';
 import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
 import { aboutDialogKind, helpDialogKind } from '../dialogs/helpAboutFlow.ts';
+import { importDialogKind } from '../dialogs/importFlow.ts';
 import { resetDialogKind } from '../dialogs/resetFlow.ts';
 import { restoreConfirmDialogKind, restoreDialogKind } from '../dialogs/restoreFlow.ts';
 import {
@@ -38,6 +39,9 @@ export const dialogViews: Readonly<Record<string, DialogView>> = {
   [aboutDialogKind]: view(async () => (await helpAbout()).AboutDialog),
   [batchMarkDialogKind]: view(async () => (await batch()).BatchMarkDialog),
   [batchSummaryDialogKind]: view(async () => (await batch()).BatchSummaryDialog),
+  [importDialogKind]: view(
+    async () => (await import('../dialogs/ImportProgress.tsx')).ImportProgressDialog,
+  ),
   [resetDialogKind]: view(
     async () => (await import('../dialogs/ResetProgress.tsx')).ResetProgressDialog,
   ),

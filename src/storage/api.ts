@@ -45,6 +45,60 @@ export interface BatchMarkResult {
   entries: number[];
 }
 
+/** An import's changes in one ordinary bank: list entries count in the bank that holds the word. */
+export interface ImportBankCounts {
+  bank: OrdinaryBankKey;
+  statuses: number;
+  reviews: number;
+  favorites: number;
+  newWords: number;
+}
+
+/** Headwords that the current list of the bank named in the file lacks ("" for no bank). */
+export interface ImportUnknownWords {
+  bank: string;
+  count: number;
+  /** The first of them, in file order. */
+  words: string[];
+}
+
+/** A line of the file that cannot be applied; `line` counts the header as line 1. */
+export interface ImportProblem {
+  line: number;
+  word: string;
+  reason: string;
+}
+
+/** What an import of a progress export will change (its preview) or changed. */
+export interface ImportReport {
+  /** Lines after the header. */
+  lines: number;
+  /** Statuses, review rows, favorites and New words entries written, in all. */
+  changes: number;
+  /** The banks with at least one change, in catalogue order. */
+  banks: ImportBankCounts[];
+  unknownWords: ImportUnknownWords[];
+  /** Bank keys the file names that this version does not have, with their numbers of lines. */
+  unknownBanks: { bank: string; lines: number }[];
+  /** The first of the lines that cannot be applied. */
+  problems: ImportProblem[];
+  problemCount: number;
+}
+
+/** What an import changed, and the snapshot taken just before it (null when nothing changed). */
+export interface ImportResult {
+  report: ImportReport;
+  snapshotId: string | null;
+}
+
+/** The progress export as written into the data folder, for the page to hand on as a download. */
+export interface ExportedFile {
+  path: string;
+  fileName: string;
+  /** Exactly the file's text. */
+  text: string;
+}
+
 /** Where a mark was made: the Review bank, or anywhere else. */
 export type MarkKind = 'study' | 'review';
 
@@ -124,6 +178,10 @@ export const opNames = [
   'markProgressReset',
   'resetAllProgress',
   'exportProgressCsv',
+  'exportProgressFile',
+  'importPreview',
+  'importApply',
+  'importDiscard',
   'getAllWords',
   'bankStats',
   'setStatus',
@@ -187,6 +245,23 @@ export interface StorageApi {
   /** Wipes all progress after keeping a snapshot of it; gives the snapshot's id, which undoes it. */
   resetAllProgress(): Promise<string>;
   exportProgressCsv(): Promise<string>;
+  /** `exportProgressCsv`, giving the file's name and text as well. */
+  exportProgressFile(): Promise<ExportedFile>;
+
+  /**
+   * What importing the progress export sent as `uploadId` (see `uploadChunk`) would change;
+   * nothing is written. The file is kept for `importApply` until the next preview or discard.
+   */
+  importPreview(uploadId: string): Promise<ImportReport>;
+  /**
+   * Merges the previewed export into the stored progress after a snapshot of the data folder:
+   * a value in the file replaces the stored one, an empty field erases nothing, favorites and
+   * New words are added to. One transaction per file, whole across the files; every page is
+   * then told to load again.
+   */
+  importApply(uploadId: string): Promise<ImportResult>;
+  /** Forgets the previewed export. */
+  importDiscard(uploadId: string): Promise<void>;
 
   // Ordinary banks.
   getAllWords(bank: OrdinaryBankKey): Promise<Word[]>;

@@ -1,4 +1,5 @@
 import { dayKey } from './activity.ts';
+import type { ExportedFile } from './api.ts';
 import { isProgressReset, markProgressReset } from './settings.ts';
 import { takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
@@ -43,21 +44,27 @@ export async function progressCsv(storage: Storage): Promise<string> {
 }
 
 /**
- * Writes all progress to "pelmora-export-<day>.csv" in the data folder and gives its path; a
- * failed write names the file.
+ * Writes all progress to "pelmora-export-<day>.csv" in the data folder; gives the file written.
+ * A failed write names the file.
  */
-export async function exportProgressCsv(storage: Storage): Promise<string> {
+export async function writeProgressExport(storage: Storage): Promise<ExportedFile> {
   const text = await progressCsv(storage);
   const fileSystem = storage.db.fileSystem;
   const dir = storage.db.dataDir();
-  const path = fileSystem.join(dir, exportFileName(storage.clock.now()));
+  const fileName = exportFileName(storage.clock.now());
+  const path = fileSystem.join(dir, fileName);
   try {
     await fileSystem.ensureDir(dir);
     await fileSystem.writeTextAtomic(path, text);
   } catch (error) {
     throw new FileWriteError(path, causeOf(error), { cause: error });
   }
-  return path;
+  return { path, fileName, text };
+}
+
+/** Writes all progress to "pelmora-export-<day>.csv" in the data folder and gives its path. */
+export async function exportProgressCsv(storage: Storage): Promise<string> {
+  return (await writeProgressExport(storage)).path;
 }
 
 /**

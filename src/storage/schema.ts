@@ -35,6 +35,13 @@ export function addActivityColumn(column: (typeof activityAddedColumns)[number])
 export const createMarkJournal =
   'CREATE TABLE IF NOT EXISTS mark_journal (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, bank TEXT NOT NULL, status TEXT NOT NULL, words TEXT NOT NULL, before TEXT NOT NULL, done INTEGER NOT NULL, made_at INTEGER NOT NULL)';
 
+/**
+ * Oxli's own table: an import in flight, with the statuses still to write and what it
+ * replaces (see importJournal.ts). Empty at rest.
+ */
+export const createImportJournal =
+  'CREATE TABLE IF NOT EXISTS import_journal (id INTEGER PRIMARY KEY AUTOINCREMENT, statuses TEXT NOT NULL, before TEXT NOT NULL, made_at INTEGER NOT NULL)';
+
 /** Creation steps of new files, run in one transaction before the user version is set. */
 export const bankCreation = [createWords, createProgress, createKv] as const;
 export const userDataCreation = [createFavorites, createKv] as const;

@@ -1,6 +1,7 @@
 import { Activity } from './activity.ts';
 import { BankDb, Db } from './db.ts';
 import type { DbPlatform } from './db.ts';
+import { ImportJournal } from './importJournal.ts';
 import { MarkJournal } from './journal.ts';
 import type { MarkFaults } from './journal.ts';
 import { Lazy } from './lazy.ts';
@@ -36,11 +37,16 @@ export class Storage {
   readonly activity: Activity;
   /** Writes marks whole across the bank's file and favorites.db. */
   readonly journal: MarkJournal;
+  /** Writes imports whole across every bank's file and favorites.db. */
+  readonly imports: ImportJournal;
   private readonly userData: UserData;
   private readonly recovery: Lazy<void>;
 
   constructor(platform: StoragePlatform) {
-    this.recovery = new Lazy(() => this.journal.recover());
+    this.recovery = new Lazy(async () => {
+      await this.journal.recover();
+      await this.imports.recover();
+    });
     this.db = new Db(platform, platform.dataDir ?? null, () => this.recovery.get());
     this.clock = platform.clock;
     this.allBanks = Object.freeze(allBankDescriptors.map((bank) => new BankDb(bank, this.db)));
@@ -58,6 +64,13 @@ export class Storage {
         (await fs.size(fs.join(this.db.dataDir(), userDataFile))) !== null,
       clock: this.clock,
       faults: platform.faults,
+    });
+    this.imports = new ImportJournal({
+      userData: this.userData,
+      bank: (key) => this.bankDb(key),
+      userDataExists: async () =>
+        (await fs.size(fs.join(this.db.dataDir(), userDataFile))) !== null,
+      clock: this.clock,
     });
   }
 

@@ -3,7 +3,13 @@ import { makeBackup, restoreBackup } from './backups.ts';
 import { markWord } from './markWord.ts';
 import { addToList, removeFromList } from './listChanges.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
-import { exportProgressCsv, progressResetDone, resetAllProgress } from './progress.ts';
+import {
+  exportProgressCsv,
+  progressResetDone,
+  resetAllProgress,
+  writeProgressExport,
+} from './progress.ts';
+import { PendingImport, importProgress, previewImport } from './progressImport.ts';
 import {
   currentBankKey,
   markProgressReset,
@@ -31,6 +37,7 @@ export function createStorageService(
 ): StorageApi {
   const bank = storage.bankDb.bind(storage);
   const transfers = new Transfers();
+  const pendingImport = new PendingImport();
   const restored = (undoId: string) => {
     options.onRestored?.();
     return undoId;
@@ -46,6 +53,19 @@ export function createStorageService(
     markProgressReset: () => markProgressReset(storage),
     resetAllProgress: () => resetAllProgress(storage),
     exportProgressCsv: () => exportProgressCsv(storage),
+    exportProgressFile: () => writeProgressExport(storage),
+    importPreview: async (id) =>
+      previewImport(storage, pendingImport.hold(id, transfers.takeUpload(id))),
+    importApply: async (id) => {
+      const result = await importProgress(storage, pendingImport.text(id), () =>
+        takeSnapshot(storage, 'import'),
+      );
+      pendingImport.discard(id);
+      // Every page, this one too, loads the progress that came in.
+      if (result.snapshotId !== null) options.onRestored?.();
+      return result;
+    },
+    importDiscard: async (id) => pendingImport.discard(id),
 
     getAllWords: async (key) => bank(key).getAllWords(),
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),

@@ -30,6 +30,8 @@ describe('favorites.db', () => {
       sqlite_sequence: 'CREATE TABLE sqlite_sequence(name,seq)',
       mark_journal:
         'CREATE TABLE mark_journal (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, bank TEXT NOT NULL, status TEXT NOT NULL, words TEXT NOT NULL, before TEXT NOT NULL, done INTEGER NOT NULL, made_at INTEGER NOT NULL)',
+      import_journal:
+        'CREATE TABLE import_journal (id INTEGER PRIMARY KEY AUTOINCREMENT, statuses TEXT NOT NULL, before TEXT NOT NULL, made_at INTEGER NOT NULL)',
     });
     const info = await db.query('PRAGMA table_info(reviews)');
     expect(info.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual([

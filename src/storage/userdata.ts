@@ -7,6 +7,7 @@ import {
   activityAddedColumns,
   addActivityColumn,
   createActivity,
+  createImportJournal,
   createMarkJournal,
   createNotebook,
   createReviews,
@@ -27,6 +28,7 @@ async function upgrade(db: SqlDatabase): Promise<void> {
     { sql: createNotebook },
     { sql: createReviews },
     { sql: createMarkJournal },
+    { sql: createImportJournal },
   ]);
 }
 

@@ -105,6 +105,7 @@ export class _QuizPageState extends PageStore {
 
   readonly storage: PageStateDeps['storage'];
   readonly speech: Speech;
+  readonly downloads: PageStateDeps['downloads'];
   readonly clock: Clock;
   readonly timers: Timers;
   readonly random: () => number;
@@ -113,6 +114,7 @@ export class _QuizPageState extends PageStore {
     super();
     this.storage = deps.storage;
     this.speech = deps.speech;
+    this.downloads = deps.downloads;
     this.clock = deps.clock;
     this.timers = deps.timers;
     this.random = deps.random;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   cleanUp,
+  FakeDownloads,
   FakeSpeech,
   FakeTimers,
   headwords,
@@ -208,6 +209,7 @@ describe('a batch mark sent in parts, as the socket sends a long list', () => {
     const state = new _QuizPageState({
       storage,
       speech: new FakeSpeech(),
+      downloads: new FakeDownloads(),
       clock: h.clock,
       timers: new FakeTimers(),
       random: seededRandom(),

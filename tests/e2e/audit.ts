@@ -1,6 +1,6 @@
 // The axe-core audit of every screen, menu, list and dialog, shared by the phone and desktop runs.
 import { AxeBuilder } from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -13,10 +13,12 @@ import {
   ShortcutsDialog,
   chooseFromMenu,
 } from './pages/dialogs.ts';
+import { ImportDialog } from './pages/importDialog.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
 import { MainMenu } from './pages/MainMenu.ts';
 import { phone } from './pages/phone.ts';
 import { WordList } from './pages/WordList.ts';
+import { tempFolder } from './tempFolder.ts';
 
 // WCAG 2.1 A and AA. No rule is switched off: every colour that failed was changed instead.
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -56,6 +58,23 @@ export const phones: Viewport[] = [
     ? []
     : [[360, { ...phone, viewport: { width: 360, height: 740 } }] as const]),
 ];
+
+/** A progress export with a word the lists lack and a line that cannot be applied. */
+function sampleExport(): string {
+  const file = join(tempFolder('oxli-audit-'), 'progress.csv');
+  writeFileSync(
+    file,
+    [
+      'kind,word,bank,status,stage,due_date,review_count',
+      'word,abate,sat2200,master,1,2031-01-05,2',
+      'word,vanished,sat2200,master,,,',
+      'word,brevity,sat2200,known,,,',
+      'favorite,candor,sat2200,,,,',
+      '',
+    ].join('\n'),
+  );
+  return file;
+}
 
 /** Audits every state of the page that a learner meets, in one walk through the screens. */
 export async function auditAll(screen: MainScreen, tag: string): Promise<Record<string, string[]>> {
@@ -134,6 +153,13 @@ export async function auditAll(screen: MainScreen, tag: string): Promise<Record<
   await audit('batch-summary');
   await batch.summary.press('OK');
   await batch.summary.waitClosed();
+
+  const importing = await ImportDialog.open(page);
+  await audit('import');
+  await importing.pick(sampleExport());
+  await audit('import-preview');
+  await importing.press('Cancel');
+  await importing.waitClosed();
 
   await chooseFromMenu(page, 'Data', 'Reset progress…');
   const reset = await new ResetDialog(page).waitOpen();

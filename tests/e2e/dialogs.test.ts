@@ -285,6 +285,7 @@ describe('batch mark', () => {
         'Batch mark…',
         'Download backup',
         'Restore…',
+        'Import progress…',
         'Reset progress…',
       ]);
       await page.keyboard.press('n');
@@ -292,6 +293,7 @@ describe('batch mark', () => {
       expect(await submenuItems(page, 'Data')).toEqual([
         'Download backup',
         'Restore…',
+        'Import progress…',
         'Reset progress…',
       ]);
     });
