@@ -5,10 +5,21 @@ import { maxBatchEntries, maxMessageBytes } from './protocol.ts';
 export const maxArgsBytes = maxMessageBytes - 1024;
 
 const encoder = new TextEncoder();
+// Node counts without encoding; the page and a browser worker encode.
+const nodeBuffer = (
+  globalThis as { Buffer?: { byteLength(text: string, encoding: 'utf8'): number } }
+).Buffer;
+
+/** The UTF-8 size of the text. */
+export function utf8Bytes(text: string): number {
+  return nodeBuffer !== undefined
+    ? nodeBuffer.byteLength(text, 'utf8')
+    : encoder.encode(text).length;
+}
 
 /** The UTF-8 size of the value as JSON, as it goes over the socket. */
 export function jsonBytes(value: unknown): number {
-  return encoder.encode(JSON.stringify(value)).length;
+  return utf8Bytes(JSON.stringify(value));
 }
 
 /**
