@@ -28,7 +28,7 @@ const ARPA_CONSONANTS = {
   ZH: 'ʒ',
 };
 
-const ARPA_VOWELS = {
+export const ARPA_VOWELS = {
   AA: 'ɑ',
   AE: 'æ',
   AO: 'ɔ',

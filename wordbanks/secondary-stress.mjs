@@ -1,28 +1,13 @@
 // The secondary stress after the primary, checked against CMUdict: where the pronunciation an
 // entry writes has a stress-2 vowel after the stress-1 vowel, the entry marks it with ˌ.
 import { dictionary as cmu } from 'cmu-pronouncing-dictionary';
+import { ARPA_VOWELS } from './ipa.mjs';
 
 const DIPHTHONGS = ['aɪ', 'aʊ', 'eɪ', 'oʊ', 'ɔɪ'];
 const VOWELS = new Set('aeiouæɑɔəɚɛɝɪʊʌ');
 
 // The IPA of each ARPAbet vowel when it bears a stress.
-const STRESSED = {
-  AA: 'ɑ',
-  AE: 'æ',
-  AH: 'ʌ',
-  AO: 'ɔ',
-  AW: 'aʊ',
-  AY: 'aɪ',
-  EH: 'ɛ',
-  ER: 'ɝ',
-  EY: 'eɪ',
-  IH: 'ɪ',
-  IY: 'i',
-  OW: 'oʊ',
-  OY: 'ɔɪ',
-  UH: 'ʊ',
-  UW: 'u',
-};
+const STRESSED = { ...ARPA_VOWELS, AH: 'ʌ', ER: 'ɝ' };
 
 // Vowels that an entry may write where CMUdict has a fuller one, reading the syllable weak.
 const WEAK = new Set(['ə', 'ɚ', 'ɪ', 'i']);
