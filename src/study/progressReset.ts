@@ -1,7 +1,6 @@
 import { fillBankCounts, loadBank } from './loading.ts';
 import type { _QuizPageState } from './pageState.ts';
-import { failureLine, restoreAndOfferUndo } from './restoring.ts';
-import { forgetChanges } from './undo.ts';
+import { dropStoredCopies, failureLine, restoreAndOfferUndo } from './restoring.ts';
 
 /**
  * Steps after the learner confirmed the full reset. The bank counts are read again at
@@ -16,14 +15,7 @@ export async function applyReset(s: _QuizPageState): Promise<void> {
     if (s.mounted) s._showSnack(failureLine(error));
     return;
   }
-  forgetChanges(s);
-  s._cacheEpoch++;
-  s._setState(() => {
-    s._favs.clear();
-    s._newWords.clear();
-    s._bankCounts.clear();
-    s._wordMaps.clear();
-  });
+  dropStoredCopies(s);
   const epoch = s._cacheEpoch;
   await fillBankCounts(s, () => s._cacheEpoch === epoch);
   const due = await s.storage.reviewDueCount();

@@ -8,6 +8,20 @@ import { forgetChanges } from './undo.ts';
  * load runs again, which also goes back to the restored bank and position.
  */
 export async function reloadAfterRestore(s: _QuizPageState): Promise<void> {
+  dropStoredCopies(s, () => {
+    s._keymap = new Map(defaultKeymap);
+    s._idx = 0;
+    s._flipped = false;
+    s._statusText = 'Loading…';
+  });
+  await loadBank(s);
+}
+
+/**
+ * After the stored progress was replaced or wiped: this tab's undo records, its caches and its
+ * sets of favorites and New words no longer hold; `also` changes more in the same state change.
+ */
+export function dropStoredCopies(s: _QuizPageState, also: () => void = () => undefined): void {
   forgetChanges(s);
   s._cacheEpoch++;
   s._setState(() => {
@@ -15,12 +29,8 @@ export async function reloadAfterRestore(s: _QuizPageState): Promise<void> {
     s._newWords.clear();
     s._bankCounts.clear();
     s._wordMaps.clear();
-    s._keymap = new Map(defaultKeymap);
-    s._idx = 0;
-    s._flipped = false;
-    s._statusText = 'Loading…';
+    also();
   });
-  await loadBank(s);
 }
 
 /** The message of a failed storage call, as the snack bar shows it: one line, never a stack. */
