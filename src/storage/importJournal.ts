@@ -1,10 +1,9 @@
 import type { RowImage } from './beforeImages.ts';
-import type { BankDb } from './db.ts';
 import { statusStatements } from './db.ts';
 import type { OrdinaryBankKey, StoredStatus } from './models.ts';
-import type { Clock } from './platform.ts';
 import type { SqlDatabase, SqlStatement } from './sql.ts';
-import type { UserData } from './userdata.ts';
+import { userDataToSettle } from './journal.ts';
+import type { JournalFiles } from './journal.ts';
 
 /**
  * An import writes every bank's file and "favorites.db"; SQLite commits each file on its own.
@@ -33,13 +32,8 @@ export interface ImportWrite {
   before: ImportBefore;
 }
 
-export interface ImportJournalFiles {
-  userData: UserData;
-  bank(key: OrdinaryBankKey): BankDb;
-  /** Whether "favorites.db" exists: without it no import was ever written. */
-  userDataExists(): Promise<boolean>;
-  clock: Clock;
-}
+/** The files of the mark journal serve the imports too; imports have no fault points. */
+export type ImportJournalFiles = Omit<JournalFiles, 'faults'>;
 
 const reviewColumns = ['bank_key', 'word', 'stage', 'due_date', 'last_review', 'review_count'];
 
@@ -113,14 +107,8 @@ export class ImportJournal {
   }
 
   private async settle(): Promise<void> {
-    if (!(await this.files.userDataExists())) return;
-    let user: SqlDatabase;
-    try {
-      user = await this.files.userData.openUnsettled();
-    } catch {
-      // A file that cannot be opened holds no intent to read; it is named at its first use.
-      return;
-    }
+    const user = await userDataToSettle(this.files);
+    if (user === null) return;
     const rows = await user.query('SELECT id, statuses, before FROM import_journal ORDER BY id');
     for (const row of rows) {
       const intent: Intent = {

@@ -69,6 +69,21 @@ function entryOf(row: Record<string, unknown>): JournalEntry {
   };
 }
 
+/**
+ * The user-data database for a start-up settling pass, or null: a missing file holds no intent,
+ * and one that cannot be opened holds none to read (it is named at its first use).
+ */
+export async function userDataToSettle(
+  files: Pick<JournalFiles, 'userData' | 'userDataExists'>,
+): Promise<SqlDatabase | null> {
+  if (!(await files.userDataExists())) return null;
+  try {
+    return await files.userData.openUnsettled();
+  } catch {
+    return null;
+  }
+}
+
 export interface JournalFiles {
   userData: UserData;
   bank(key: OrdinaryBankKey): BankDb;
@@ -120,14 +135,8 @@ export class MarkJournal {
   }
 
   private async settle(): Promise<void> {
-    if (!(await this.files.userDataExists())) return;
-    let user: SqlDatabase;
-    try {
-      user = await this.files.userData.openUnsettled();
-    } catch {
-      // A file that cannot be opened holds no intent to read; it is named at its first use.
-      return;
-    }
+    const user = await userDataToSettle(this.files);
+    if (user === null) return;
     const rows = await user.query(
       `SELECT ${entryColumns} FROM mark_journal WHERE done <> ? ORDER BY id`,
       [whole],

@@ -57,21 +57,15 @@ export class Storage {
     this.review = new Review(this.userData, this.clock);
     this.activity = new Activity(this.userData, this.clock);
     const fs = platform.fileSystem;
-    this.journal = new MarkJournal({
+    const journalFiles = {
       userData: this.userData,
-      bank: (key) => this.bankDb(key),
+      bank: (key: OrdinaryBankKey) => this.bankDb(key),
       userDataExists: async () =>
         (await fs.size(fs.join(this.db.dataDir(), userDataFile))) !== null,
       clock: this.clock,
-      faults: platform.faults,
-    });
-    this.imports = new ImportJournal({
-      userData: this.userData,
-      bank: (key) => this.bankDb(key),
-      userDataExists: async () =>
-        (await fs.size(fs.join(this.db.dataDir(), userDataFile))) !== null,
-      clock: this.clock,
-    });
+    };
+    this.journal = new MarkJournal({ ...journalFiles, faults: platform.faults });
+    this.imports = new ImportJournal(journalFiles);
   }
 
   /** The handle of an ordinary bank. */
