@@ -5,6 +5,7 @@ import type { StorageApi } from './api.ts';
 import { openDatabase } from './drivers/node.ts';
 import { journalKept } from './journal.ts';
 import type { MarkFaultPoint, MarkFaults } from './journal.ts';
+import { killAt } from '../../tests/fixtures/killAt.ts';
 import { createStorageService } from './storageService.ts';
 import type { OpenDatabase } from './sql.ts';
 import type { Storage } from './storageContext.ts';
@@ -69,22 +70,6 @@ function openIntents(dataDir: string): number {
         .n,
     ),
   );
-}
-
-/**
- * A fault hook that, once armed, stops the next mark for good at `point`, as a kill there
- * would; `there` resolves once the mark got there.
- */
-function killAt(point: MarkFaultPoint) {
-  let armed = false;
-  let reached = () => {};
-  const there = new Promise<void>((resolve) => (reached = resolve));
-  const faults: MarkFaults = (p) => {
-    if (!armed || p !== point) return;
-    reached();
-    return new Promise<never>(() => {});
-  };
-  return { faults, there, arm: () => (armed = true) };
 }
 
 describe('a mark killed between its writes', () => {

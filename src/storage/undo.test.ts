@@ -5,6 +5,7 @@ import type { StorageApi } from './api.ts';
 import { openDatabase } from './drivers/node.ts';
 import { journalKept } from './journal.ts';
 import type { MarkFaultPoint, MarkFaults } from './journal.ts';
+import { killAt } from '../../tests/fixtures/killAt.ts';
 import type { OpenDatabase } from './sql.ts';
 import { createStorageService } from './storageService.ts';
 import { clearJournal } from './undo.ts';
@@ -226,19 +227,6 @@ describe('undo', () => {
     await step((a) => a.favoritesAdd('zeal', 'sat2200'));
   });
 });
-
-/** A fault hook that, once armed, stops the next undo for good at `point`, as a kill would. */
-function killAt(point: MarkFaultPoint) {
-  let armed = false;
-  let reached = () => {};
-  const there = new Promise<void>((resolve) => (reached = resolve));
-  const faults: MarkFaults = (p) => {
-    if (!armed || p !== point) return;
-    reached();
-    return new Promise<never>(() => {});
-  };
-  return { faults, there, arm: () => (armed = true) };
-}
 
 const readOnlyBank: OpenDatabase = async (path) => {
   const db = await openDatabase(path);
