@@ -39,14 +39,32 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** axe's verdict on the page as it is now, one line per rule broken and element. */
+/**
+ * axe's verdict on the page as it is now, one line per rule broken and element. A transition
+ * that starts while axe reads the page (the snack bar going away after its eight seconds) makes
+ * it read half-faded colours, so such a reading is taken again.
+ */
 async function violations(page: Page, only?: string): Promise<string[]> {
-  await settled(page);
-  const axe = new AxeBuilder({ page }).withTags(wcag);
-  const { violations } = await (only === undefined ? axe : axe.include(only)).analyze();
-  return violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
-  );
+  for (let attempt = 0; ; attempt += 1) {
+    await settled(page);
+    const axe = new AxeBuilder({ page }).withTags(wcag);
+    const before = await page.evaluate(() => {
+      const w = window as { oxliMotions?: number };
+      if (w.oxliMotions === undefined) {
+        w.oxliMotions = 0;
+        const count = () => (w.oxliMotions = (w.oxliMotions ?? 0) + 1);
+        document.addEventListener('transitionrun', count, true);
+        document.addEventListener('animationstart', count, true);
+      }
+      return w.oxliMotions;
+    });
+    const { violations } = await (only === undefined ? axe : axe.include(only)).analyze();
+    const after = await page.evaluate(() => (window as { oxliMotions?: number }).oxliMotions);
+    if (after !== before && attempt < 4) continue;
+    return violations.flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
+    );
+  }
 }
 
 export type Viewport = readonly [width: number, context: BrowserContextOptions];

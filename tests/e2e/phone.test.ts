@@ -169,7 +169,7 @@ describe('the word list on a 390 px phone', () => {
 
     await screen.button('Show word list').tap();
     await list.day(1).tap();
-    await list.row('candor', 1).tap();
+    await list.tapRow('candor', 1, 'tap');
     await list.panel.waitFor({ state: 'detached' });
     await expect.poll(() => screen.headword()).toBe('candor');
     expect(await screen.card.boundingBox()).toEqual(card);

@@ -61,7 +61,7 @@ export class WordList {
    * Taps a word row once no day group is still opening or folding: a row inside a growing group
    * is clipped, and under load the tap can land on whatever the group still covers.
    */
-  async tapRow(word: string, day?: number): Promise<void> {
+  async tapRow(word: string, day?: number, how: 'click' | 'tap' = 'click'): Promise<void> {
     const panel = await this.panel.elementHandle();
     await this.page.waitForFunction(
       (el) =>
@@ -70,7 +70,8 @@ export class WordList {
           null,
       panel,
     );
-    await this.row(word, day).click();
+    const row = this.row(word, day);
+    await (how === 'tap' ? row.tap() : row.click());
   }
 
   /** Headwords of the rows shown highlighted. */
