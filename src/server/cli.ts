@@ -72,7 +72,7 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
   makeDataDir(dataDir);
   const page = join(webRoot(), 'index.html');
   if (!existsSync(page))
-    throw new StartupError(page, 'the page is not built (npm start builds it)');
+    throw new StartupError(page, 'the page is not built (node oxli.mjs builds it)');
 
   const lockPath = join(dataDir, lockFileName);
   const lock = await step(lockPath, () => acquireLock(dataDir));
