@@ -28,7 +28,13 @@ export interface RpcSockets {
 
 export function createRpcSockets(storage: StorageApi, options?: RpcServerOptions): RpcSockets {
   const rpc = new RpcServer(storage, { host: createSpeaker(), ...options });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxMessageBytes,
+    // A word list is ~650 KB of JSON that deflates to a third; replies under a kilobyte (a
+    // mark's) go as they are, so compressing adds nothing to their time.
+    perMessageDeflate: { threshold: 1024 },
+  });
   return {
     accept(req, socket, head, session) {
       wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
