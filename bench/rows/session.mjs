@@ -3,9 +3,13 @@ import { firstPaint, openPage } from '../lib/browser.mjs';
 import { launchHost, tempFolder } from '../lib/host.mjs';
 import { packagedAssets } from '../lib/fixtures.mjs';
 
-export async function session(browser, assetsDir = packagedAssets) {
-  const host = await launchHost({ configHome: tempFolder('oxli-bench-'), assetsDir });
-  const page = await openPage(browser, host.url);
+/** `phone`: a phone-like page; `programDir`: another program folder than this one. */
+export async function session(
+  browser,
+  { assetsDir = packagedAssets, phone = false, programDir } = {},
+) {
+  const host = await launchHost({ configHome: tempFolder('oxli-bench-'), assetsDir, programDir });
+  const page = await openPage(browser, host.url, { phone });
   await firstPaint(page);
   const hint = page.getByRole('button', { name: 'Got it' });
   await page.evaluate(() => window.__bench.frame2());
