@@ -229,7 +229,7 @@ describe('IPA drafts', () => {
     ['æmbˈɪvələnt', '/æmˈbɪvələnt/'],
     ['mɪstˈeɪk', '/mɪˈsteɪk/'],
     ['kwˈɑːm', '/kwɑm/'],
-    ['ɪfˈɛmɚɹəl', '/ɪˈfɛmɚəl/'],
+    ['ɪfˈɛmɚɹəl', '/ɪˈfɛmərəl/'],
   ])('espeak-ng %s gives %s', (output, ipa) => {
     expect(espeakToIpa(output)).toBe(ipa);
   });

@@ -3,8 +3,8 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { dictionaryFiles, readDictionary } from './dictionary.mjs';
-import { entryProblems } from './entry-rules.mjs';
-import { bankLists, overrideProblems } from './overrides.mjs';
+import { definitionKey, entryProblems } from './entry-rules.mjs';
+import { bankEntries, bankLists, overrideProblems } from './overrides.mjs';
 
 /**
  * All errors of the given files, each as "file:line: message"; also the entries and the bank
@@ -16,7 +16,33 @@ export function checkFiles(files, lists = bankLists()) {
     for (const problem of entryProblems(entry)) errors.push(`${where}: ${word}: ${problem}`);
   }
   errors.push(...overrideProblems(overrides, entries, lists));
+  errors.push(...sharedDefinitions(entries));
+  // An override's definition must also differ from every other definition of its own bank.
+  const overridden = new Set([...overrides.values()].map((o) => o.where));
+  for (const bank of new Set([...overrides.values()].map((o) => o.bank))) {
+    for (const error of sharedDefinitions(bankEntries(entries, overrides, bank))) {
+      if ([...overridden].some((where) => error.includes(where))) errors.push(error);
+    }
+  }
   return { entries, overrides, errors: errors.sort(byPlace) };
+}
+
+// A quiz shows the definition and asks for the headword, so no two entries may share one.
+function sharedDefinitions(entries) {
+  const first = new Map();
+  const errors = [];
+  for (const [word, { entry, where }] of entries) {
+    const key = definitionKey(entry.definition);
+    const earlier = first.get(key);
+    if (earlier) {
+      errors.push(
+        `${where}: ${word}: definition is the same as that of "${earlier.word}" at ${earlier.where}`,
+      );
+    } else {
+      first.set(key, { word, where });
+    }
+  }
+  return errors;
 }
 
 function place(message) {

@@ -1,4 +1,5 @@
 // The rules every dictionary entry must meet. Shared by the checker, the builder and the tests.
+import { missingSecondaryStress } from './secondary-stress.mjs';
 import { TRADITIONAL_ONLY_CHARACTERS } from './traditional-chars.mjs';
 
 export const PARTS_OF_SPEECH = ['n.', 'v.', 'adj.', 'adv.', 'prep.', 'conj.', 'interj.', 'pron.'];
@@ -107,16 +108,37 @@ function countSyllables(ipa) {
   return (ipa.match(/[aeiouæɑɒɔəɚɛɜɝɪʊʌɐ]+/g) ?? []).length;
 }
 
+// The house symbols: a, e and o only begin the diphthongs aɪ aʊ eɪ oʊ.
+const IPA_SYMBOLS = new Set('bdfghjklmnprstvwzŋθðʃʒaeiouæɑɔəɚɛɝɪʊʌˈˌ');
+
+// "A vowel follows, maybe after a stress mark": then an r opens the next syllable.
+const VOWEL_NEXT = '[ˈˌ]?[aeiouæɑɔəɚɛɝɪʊʌ]';
+const V = `(?=${VOWEL_NEXT})`;
+const NOT_V = `(?!${VOWEL_NEXT})`;
+
+const STYLE_RULES = [
+  [new RegExp(`ɚ${V}`), 'ipa writes ɚ before a vowel; write ər there (vigorous /ˈvɪgərəs/)'],
+  [new RegExp(`ər${NOT_V}`), 'ipa writes ər before a consonant or at the end; write ɚ'],
+  [/[ɚɝ]r/, 'ipa writes r after ɚ or ɝ, which already hold the r'],
+  [new RegExp(`a[ɪʊ]r${NOT_V}`), 'ipa writes a final -ire or -our as aɪr or aʊr; write aɪɚ, aʊɚ'],
+  [/a(?![ɪʊ])|e(?!ɪ)|o(?!ʊ)/, 'ipa writes a, e or o outside the diphthongs aɪ aʊ eɪ oʊ'],
+];
+
 function ipaProblems(ipa) {
   if (!/^\/[^/]+\/$/.test(ipa)) return ['ipa must be one transcription between slashes, /…/'];
   const problems = [];
-  if (/[':]/.test(ipa)) problems.push("ipa uses ASCII ' or :; write ˈ ˌ ː");
+  if (/[':]/.test(ipa)) problems.push("ipa uses ASCII ' or :; write ˈ ˌ and no length marks");
+  const foreign = [...new Set(ipa.slice(1, -1))].filter((ch) => !IPA_SYMBOLS.has(ch));
+  if (foreign.length > 0) {
+    problems.push(`ipa uses ${foreign.join(' ')}, not among the house symbols`);
+  }
   if (/[ˈˌ]\/$|[ˈˌ]{2}/.test(ipa)) problems.push('ipa has a misplaced stress mark');
   const primaries = (ipa.match(/ˈ/g) ?? []).length;
   if (primaries > 1) problems.push('ipa has more than one primary stress ˈ');
   if (primaries === 0 && countSyllables(ipa) >= 2) {
     problems.push('ipa of a word of two or more syllables needs a primary stress ˈ');
   }
+  for (const [pattern, message] of STYLE_RULES) if (pattern.test(ipa)) problems.push(message);
   return problems;
 }
 
@@ -127,11 +149,30 @@ function chineseProblems(chinese) {
   if (/[A-Za-z]/.test(chinese)) return ['chinese must not contain Latin letters'];
   if (/[;,]/.test(chinese)) return ['chinese must separate renderings with "；", not ";" or ","'];
   if (!/\p{Script=Han}/u.test(chinese)) return ['chinese must be written in Chinese characters'];
+  if (/\.|。。|⋯|(^|[^…])…([^…]|$)|………/.test(chinese)) {
+    return ['chinese must write an ellipsis as "……"'];
+  }
   const traditional = [...chinese].filter((ch) => TRADITIONAL_ONLY.has(ch));
   if (traditional.length > 0) {
     return [`chinese uses Traditional characters (${traditional.join('')}); use Simplified`];
   }
   return [];
+}
+
+// One sense, or several written "1. … 2. …" in order.
+function definitionProblems(word, definition) {
+  const problems = [];
+  if (usesAny(definition, relatedForms(word))) {
+    problems.push(`definition uses "${word}" or a form of it`);
+  }
+  const senses = definition.split(/ (?=\d+\. )/);
+  if (senses.length > 1 || /^\d+\./.test(definition)) {
+    const numbered = senses.every((sense, i) => new RegExp(`^${i + 1}\\. \\S`).test(sense));
+    if (senses.length < 2 || !numbered) {
+      problems.push('definition must give one sense, or two or more as "1. … 2. …"');
+    }
+  }
+  return problems;
 }
 
 function exampleProblems(word, example) {
@@ -145,6 +186,14 @@ function exampleProblems(word, example) {
     problems.push(`example does not use "${word}" or an inflected form of it`);
   }
   return problems;
+}
+
+/** A definition folded for comparing: lower case, letters, digits and single spaces only. */
+export function definitionKey(definition) {
+  return plain(definition)
+    .replace(/['’]/g, '')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
 }
 
 /** Everything wrong with one entry (already known to have six string fields). */
@@ -163,13 +212,15 @@ export function entryProblems(entry) {
     problems.push('word must be lower case (a proper adjective may start with a capital)');
   }
   problems.push(...ipaProblems(ipa));
+  const unstressed = missingSecondaryStress(word, ipa);
+  if (unstressed.length > 0) {
+    problems.push(`ipa lacks the ˌ that CMUdict gives ${unstressed.join(', ')} after the primary`);
+  }
   if (!PARTS_OF_SPEECH.includes(pos)) {
     problems.push(`pos must be one of ${PARTS_OF_SPEECH.join(' ')}`);
   }
   problems.push(...chineseProblems(chinese));
-  if (usesAny(definition, relatedForms(word))) {
-    problems.push(`definition uses "${word}" or a form of it`);
-  }
+  problems.push(...definitionProblems(word, definition));
   problems.push(...exampleProblems(word, example));
   return problems;
 }

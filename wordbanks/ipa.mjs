@@ -104,20 +104,42 @@ function isOnset(consonants) {
   return CLUSTER_ONSETS.has(consonants.join(' '));
 }
 
+// Before a vowel an unstressed ɚ is written ər, its r opening the next syllable; a final or
+// preconsonantal r after aɪ or aʊ is written ɚ (desire /dɪˈzaɪɚ/).
+function houseStyle(phones) {
+  return phones.flatMap((p, i) => {
+    const next = phones[i + 1];
+    if (p.vowel && p.sym === 'ɚ' && next?.vowel) {
+      return [
+        { sym: 'ə', vowel: true, stress: 0 },
+        { sym: 'r', vowel: false, stress: 0 },
+      ];
+    }
+    if (p.sym === 'r' && !p.vowel && /^a[ɪʊ]$/.test(phones[i - 1]?.sym) && !next?.vowel) {
+      return [{ sym: 'ɚ', vowel: true, stress: 0 }];
+    }
+    return [p];
+  });
+}
+
 /**
- * Joins phones into IPA between slashes. `phones` is a list of `{ sym, vowel, stress }` where
- * stress is 1 (primary), 2 (secondary) or 0; a mark goes before the onset of its syllable,
- * the onset being the longest legal English onset before the vowel. One-syllable words get no
- * mark.
+ * Joins phones into IPA between slashes, in the house style. `drafted` is a list of
+ * `{ sym, vowel, stress }` where stress is 1 (primary), 2 (secondary) or 0; a mark goes before the
+ * onset of its syllable, the onset being the longest legal English onset before the vowel.
+ * One-syllable words (aɪɚ and aʊɚ counting as one syllable) get no mark.
  */
-export function phonesToIpa(phones) {
+export function phonesToIpa(drafted) {
+  const phones = houseStyle(drafted);
   const vowelAt = phones.flatMap((p, i) => (p.vowel ? [i] : []));
   // Dictionaries leave unmarked a secondary stress right before the primary (CMUdict's "imply").
   const demoted = new Set(
     vowelAt.filter((v, k) => phones[v].stress === 2 && phones[vowelAt[k + 1]]?.stress === 1),
   );
   const marks = new Map();
-  if (vowelAt.length > 1) {
+  const glides = phones.filter(
+    (p, i) => p.sym === 'ɚ' && /^a[ɪʊ]$/.test(phones[i - 1]?.sym),
+  ).length;
+  if (vowelAt.length - glides > 1) {
     vowelAt.forEach((v, k) => {
       const stress = demoted.has(v) ? 0 : phones[v].stress;
       if (stress !== 1 && stress !== 2) return;

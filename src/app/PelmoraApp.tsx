@@ -8,8 +8,8 @@ import type { StorageApi } from '../storage/api.ts';
 import { ConnectionNotice } from './ConnectionNotice.tsx';
 import type { Connection } from './ConnectionNotice.tsx';
 import { themeAnimationMs, themeChangingClass, themeOf } from './theme.ts';
-import { themeModeOf } from './themeMode.ts';
-import type { ThemePref } from './themeMode.ts';
+import { themeModeOf } from '../platform/themeMode.ts';
+import type { ThemePref } from '../platform/themeMode.ts';
 
 export interface PelmoraAppProps {
   /** The "theme" setting as read at start-up. */

@@ -1,6 +1,6 @@
 // The page build and the unit tests put the finished schemes in place of this module
 // (src/build/schemePlugin.ts), so the colour library never reaches the page.
-import type { Brightness, ColorScheme } from './scheme.ts';
+import type { Brightness, ColorScheme } from '../platform/colorScheme.ts';
 
 export const schemes: Record<Brightness, ColorScheme> = notBuilt();
 

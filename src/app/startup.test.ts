@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { schemeOf } from './scheme.ts';
 import { buildSchemes } from '../build/schemeBuild.ts';
 import { builtSchemes } from '../build/schemePlugin.ts';
-import { themeModeOf } from './themeMode.ts';
+import { themeModeOf } from '../platform/themeMode.ts';
+import { schemeOf } from './scheme.ts';
 import { socketUrl, takeToken } from './token.ts';
 
 const lightScheme = schemeOf('light');

@@ -1,7 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
+import type { Brightness, ColorScheme } from '../platform/colorScheme.ts';
 import { schemeOf } from './scheme.ts';
-import type { Brightness, ColorScheme } from './scheme.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {

@@ -1,6 +1,6 @@
 // Runs when the page is built (see schemePlugin.ts): the colour library stays out of the page.
 import { hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { Brightness, ColorScheme } from '../app/scheme.ts';
+import type { Brightness, ColorScheme } from '../platform/colorScheme.ts';
 
 type Role = Exclude<keyof ColorScheme, 'brightness'>;
 type Table = Partial<Record<Role, number>> & { primary: number };

@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { normalizePath, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
-import type { Brightness, ColorScheme } from '../app/scheme.ts';
+import type { Brightness, ColorScheme } from '../platform/colorScheme.ts';
 import type { buildSchemes } from './schemeBuild.ts';
 
 const library = '@material/material-color-utilities';

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import type { DialogRequest } from '../study/dialogHost.ts';
+import type { DashboardProps } from './dashboardFlow.ts';
 import { DashboardView } from './DashboardView.tsx';
-import type { DashboardProps } from './stats.ts';
 
 /** The dashboard's frame: the view in a scrolling area and "Close" under it. */
 export function DashboardDialog({ request }: { request: DialogRequest }) {

@@ -3,11 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { BankProgress, LearningFunnel } from './BankProgress.tsx';
+import type { DashboardProps } from './dashboardFlow.ts';
 import { Forecast } from './Forecast.tsx';
 import { Heatmap } from './Heatmap.tsx';
 import { AccuracyTiles, ReviewSummary } from './ReviewAccuracy.tsx';
 import { bestStreak, day, milestones, streak, total } from './stats.ts';
-import type { DashboardProps, HeatmapMode } from './stats.ts';
+import type { HeatmapMode } from './stats.ts';
 import { Milestones, StreakHeader } from './StreakHeader.tsx';
 
 /** The dashboard's sections in one column; it draws the snapshot and stores nothing. */

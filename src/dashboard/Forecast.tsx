@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { withAlpha } from '../study/statusColors.ts';
+import { withAlpha } from '../cards/statusColors.ts';
 import { useTheme } from '@mui/material/styles';
 import { SectionTitle } from './SectionTitle.tsx';
 import { forecastBars } from './stats.ts';

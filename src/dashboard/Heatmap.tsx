@@ -4,7 +4,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
-import type { ColorScheme } from '../app/scheme.ts';
+import type { ColorScheme } from '../platform/colorScheme.ts';
 import { heatBorder, heatColor } from './palette.ts';
 import { heatmapColumns, heatmapGeometry, heatmapLabelGap, heatmapLabelWidth } from './stats.ts';
 import type { HeatCell, HeatmapGeometry, HeatmapMode, ShadeLevel } from './stats.ts';

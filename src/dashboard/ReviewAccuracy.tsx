@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { knownGreen, unknownRed, withAlpha } from '../cards/statusColors.ts';
 import type { Accuracy } from '../storage/models.ts';
-import { knownGreen, unknownRed, withAlpha } from '../study/statusColors.ts';
 import { SectionTitle } from './SectionTitle.tsx';
 import { accuracyText } from './stats.ts';
 

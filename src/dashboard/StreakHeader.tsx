@@ -7,7 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { withAlpha } from '../study/statusColors.ts';
+import { withAlpha } from '../cards/statusColors.ts';
 import { flameColor } from './palette.ts';
 import type { Milestone, MilestoneId } from './stats.ts';
 

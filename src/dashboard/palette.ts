@@ -1,5 +1,5 @@
-import type { Brightness, ColorScheme } from '../app/scheme.ts';
-import { knownGreen, withAlpha } from '../study/statusColors.ts';
+import { knownGreen, withAlpha } from '../cards/statusColors.ts';
+import type { Brightness, ColorScheme } from '../platform/colorScheme.ts';
 import type { SegmentKind, ShadeLevel } from './stats.ts';
 
 /** Words marked "Don’t know" are still being learnt. */

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { BatchMarkChoice, BatchMarkDialogProps, BatchSummaryProps } from './batchMark.ts';
+import type { BatchMarkChoice, BatchMarkDialogProps, BatchSummaryProps } from './batchMarkFlow.ts';
 import { DialogFrame } from './DialogFrame.tsx';
 import type { DialogViewProps } from './DialogFrame.tsx';
 

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { DialogFrame } from './DialogFrame.tsx';
 import type { DialogViewProps } from './DialogFrame.tsx';
-import { aboutDescription } from './helpAbout.ts';
-import type { AboutDialogProps, HelpDialogProps } from './helpAbout.ts';
+import { aboutDescription } from './helpAboutFlow.ts';
+import type { AboutDialogProps, HelpDialogProps } from './helpAboutFlow.ts';
 
 function OkButton({ request }: DialogViewProps) {
   return (

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { DialogFrame } from '../dialogs/DialogFrame.tsx';
 import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
-import { keyTokenOf } from './keymap.ts';
+import { keyTokenOf } from '../keymap/keymap.ts';
 
 /** `_KeyCaptureDialog`: answers with the token of the next key pressed; Esc cancels. */
 export function KeyCaptureDialog({ request }: DialogViewProps) {

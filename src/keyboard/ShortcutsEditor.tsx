@@ -10,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { DialogFrame } from '../dialogs/DialogFrame.tsx';
 import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
-import { keyActions, keyDisplay } from './keymap.ts';
-import type { KeyAction, PresetName } from './keymap.ts';
+import { keyActions, keyDisplay } from '../keymap/keymap.ts';
+import type { KeyAction, PresetName } from '../keymap/keymap.ts';
 import { presetSegments } from './shortcutsFlow.ts';
 import type { ConflictChoice, KeyConflictProps, ShortcutsSession } from './shortcutsFlow.ts';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { assetsWith, csvHeader, tempStorage } from '../../tests/fixtures/storage.ts';
+import { resetDialogKind } from '../dialogs/resetFlow.ts';
+import type { Speech } from '../platform/speech.ts';
 import { createStorageService } from '../storage/storageService.ts';
 import { _QuizPageState } from '../study/pageState.ts';
-import type { Speech } from '../study/speech.ts';
-import { resetDialogKind } from '../dialogs/reset.ts';
 import { _onKey } from './dispatch.ts';
 import type { FocusedField, KeyPress, KeyState } from './dispatch.ts';
 

@@ -1,7 +1,8 @@
+import { reset } from '../dialogs/resetFlow.ts';
+import { keyTokenOf } from '../keymap/keymap.ts';
+import type { KeyEventLike } from '../keymap/keymap.ts';
 import { notebookBank } from '../study/banks.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { keyTokenOf } from './keymap.ts';
-import type { KeyEventLike } from './keymap.ts';
 
 /** The page state as the key handler uses it; its dialogs take the keys while one is open. */
 export type KeyState = _QuizPageState;
@@ -37,7 +38,7 @@ export function _onKey(s: KeyState, event: KeyPress, field: FocusedField | null 
     return 'handled';
   }
   if (token === 'r') {
-    void s._reset();
+    void reset(s);
     return 'handled';
   }
   if (s._quizMode && s._quizPicked === null && token !== null && quizDigits.includes(token)) {

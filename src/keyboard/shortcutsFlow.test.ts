@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextDialog } from '../dialogs/testDialogs.ts';
+import { cleanUp, nextDialog, startHarness } from '../../tests/fixtures/pageState.ts';
+import { defaultKeymap, encodeKeymap, leftHandKeymap, rightHandKeymap } from '../keymap/keymap.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { cleanUp, startHarness } from '../study/testkit.ts';
-import { defaultKeymap, encodeKeymap, leftHandKeymap, rightHandKeymap } from './keymap.ts';
 import {
   keyCaptureDialogKind,
   keyConflictDialogKind,
   shortcutsDialogKind,
+  showShortcuts,
 } from './shortcutsFlow.ts';
 import type { ConflictChoice, KeyConflictProps, ShortcutsSession } from './shortcutsFlow.ts';
 
@@ -14,7 +14,7 @@ afterEach(cleanUp);
 
 /** The editor opened on the state, with the means to drive it and to close it. */
 async function openEditor(state: _QuizPageState) {
-  const flow = state._showShortcuts();
+  const flow = showShortcuts(state);
   const request = await nextDialog<ShortcutsSession>(state, shortcutsDialogKind);
   const session = request.props;
   return {

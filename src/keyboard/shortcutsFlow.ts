@@ -9,8 +9,8 @@ import {
   leftHandKeymap,
   reservedKeys,
   rightHandKeymap,
-} from './keymap.ts';
-import type { Keymap, PresetName } from './keymap.ts';
+} from '../keymap/keymap.ts';
+import type { Keymap, PresetName } from '../keymap/keymap.ts';
 
 export const shortcutsDialogKind = 'shortcuts';
 export const keyCaptureDialogKind = 'keyCapture';

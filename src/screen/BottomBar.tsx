@@ -7,8 +7,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { knownGreen, unknownRed, withAlpha } from '../cards/statusColors.ts';
+import { usePageValue } from '../cards/usePageValue.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { knownGreen, unknownRed, withAlpha } from '../study/statusColors.ts';
 
 interface BtnProps {
   icon: ReactNode;
@@ -73,9 +74,18 @@ function Btn({ icon, label, action, fg, bg, border }: BtnProps) {
   );
 }
 
+/** The keys of the four buttons, shown after their labels once the keyboard is in use. */
+const suffixesOf = (s: _QuizPageState): [string, string, string, string] => [
+  s._shortcutSuffix('prev'),
+  s._shortcutSuffix('know'),
+  s._shortcutSuffix('unknown'),
+  s._shortcutSuffix('next'),
+];
+
 /** The four buttons under the card: previous, know, don't know, next. */
 export function BottomBar({ state }: { state: _QuizPageState }) {
   const { scheme } = useTheme();
+  const [prevKey, knowKey, unknownKey, nextKey] = usePageValue(state, suffixesOf);
   return (
     <Box
       component="nav"
@@ -88,14 +98,10 @@ export function BottomBar({ state }: { state: _QuizPageState }) {
       }}
     >
       <Box sx={{ display: 'flex', gap: '8px', maxWidth: 720, mx: 'auto' }}>
-        <Btn
-          icon={<SkipPrevious />}
-          label={'Previous' + state._shortcutSuffix('prev')}
-          action={() => state._prev()}
-        />
+        <Btn icon={<SkipPrevious />} label={'Previous' + prevKey} action={() => state._prev()} />
         <Btn
           icon={<Check />}
-          label={'Know' + state._shortcutSuffix('know')}
+          label={'Know' + knowKey}
           action={() => void state._mark('master')}
           fg={knownGreen}
           border={knownGreen}
@@ -103,7 +109,7 @@ export function BottomBar({ state }: { state: _QuizPageState }) {
         />
         <Btn
           icon={<Close />}
-          label={'Don’t know' + state._shortcutSuffix('unknown')}
+          label={'Don’t know' + unknownKey}
           action={() => void state._mark('unknown')}
           fg={unknownRed}
           border={unknownRed}
@@ -111,7 +117,7 @@ export function BottomBar({ state }: { state: _QuizPageState }) {
         />
         <Btn
           icon={<SkipNext />}
-          label={'Next' + state._shortcutSuffix('next')}
+          label={'Next' + nextKey}
           action={() => state._advance({ slide: true })}
         />
       </Box>

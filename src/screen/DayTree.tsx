@@ -9,6 +9,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { memo, useCallback, useMemo, useState } from 'react';
+import { usePageValue } from '../cards/usePageValue.ts';
+import type { Word } from '../storage/models.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { WordRow, nativeRow } from './WordRow.tsx';
 import { dayGroups, dayHighlightedWord, wordsText } from './wordList.ts';
@@ -20,17 +22,24 @@ export interface DayTreeProps {
 
 const iconSx = { minWidth: 36, color: 'text.secondary' } as const;
 
+// `statusEpoch` stands for the statuses on the records, which a mark changes in place.
+const treeOf = (s: _QuizPageState): [number | null, Word[], Word | null, number] => [
+  s._dayFilter,
+  s._words,
+  s.cur,
+  s.statusEpoch,
+];
+
 /** `_dayTree`: "All days", then one collapsible group per study day. */
 export function DayTree({ state }: DayTreeProps) {
+  const [dayFilter, words, current, statusEpoch] = usePageValue(state, treeOf);
   // Each group keeps its own expansion while the tree is shown; it starts from the day filter.
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(
-    () => new Set(state._dayFilter === null ? [] : [state._dayFilter]),
+    () => new Set(dayFilter === null ? [] : [dayFilter]),
   );
-  const words = state._words;
   // Built once per list, not at every state change: the tree shows only ordinary banks, whose
   // list is replaced rather than edited, and a mark changes only statuses on the records.
   const groups = useMemo(() => dayGroups(words), [words]);
-  const version = state.getVersion();
 
   const toggle = useCallback(
     (day: number) => {
@@ -53,14 +62,14 @@ export function DayTree({ state }: DayTreeProps) {
         <ListItemButton
           component="button"
           sx={nativeRow}
-          selected={state._dayFilter === null}
-          aria-current={state._dayFilter === null ? 'true' : undefined}
+          selected={dayFilter === null}
+          aria-current={dayFilter === null ? 'true' : undefined}
           onClick={() => state.setDayFilter(null)}
         >
           <ListItemIcon sx={iconSx}>
             <Layers fontSize="small" />
           </ListItemIcon>
-          <ListItemText primary="All days" secondary={wordsText(state._words.length)} />
+          <ListItemText primary="All days" secondary={wordsText(words.length)} />
         </ListItemButton>
       </li>
       <Divider component="li" />
@@ -73,9 +82,9 @@ export function DayTree({ state }: DayTreeProps) {
             group={group}
             open={open}
             onToggle={toggle}
-            highlightedWord={dayHighlightedWord(group.day, state._dayFilter, state.cur)}
+            highlightedWord={dayHighlightedWord(group.day, dayFilter, current)}
             // A folded group shows no rows, so a mark elsewhere leaves it alone.
-            rowsVersion={open ? version : -1}
+            rowsVersion={open ? statusEpoch : -1}
           />
         );
       })}

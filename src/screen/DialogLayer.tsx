@@ -1,8 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
-import { DashboardLoader, useDashboardPreload } from '../dashboard/DashboardLoader.tsx';
-import { dashboardDialogKind } from '../dashboard/stats.ts';
-import { LazyPlainDialog, dialogViews } from '../dialogs/dialogViews.tsx';
+import { useDashboardPreload } from '../dashboard/DashboardLoader.tsx';
 import type { DialogHost } from '../study/dialogHost.ts';
+import { LazyPlainDialog, dialogViews } from './dialogViews.tsx';
 
 export interface DialogLayerProps {
   dialogs: DialogHost;
@@ -16,21 +15,10 @@ export function DialogLayer({ dialogs }: DialogLayerProps) {
   );
   useDashboardPreload();
   return dialogs.stack.map((request) => {
-    const View = dialogViews[request.kind];
-    if (View !== undefined) {
-      return (
-        <Suspense key={request.id} fallback={null}>
-          <View request={request} />
-        </Suspense>
-      );
-    }
-    return request.kind === dashboardDialogKind ? (
+    const View = dialogViews[request.kind] ?? LazyPlainDialog;
+    return (
       <Suspense key={request.id} fallback={null}>
-        <DashboardLoader request={request} />
-      </Suspense>
-    ) : (
-      <Suspense key={request.id} fallback={null}>
-        <LazyPlainDialog request={request} />
+        <View request={request} />
       </Suspense>
     );
   });

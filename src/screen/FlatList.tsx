@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
 import type { Word } from '../storage/models.ts';
+import { usePageValue } from '../cards/usePageValue.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { WordRow, wordRowHeight } from './WordRow.tsx';
 import { flatRowHighlighted } from './wordList.ts';
@@ -23,9 +24,16 @@ function useNextFrame(): boolean {
   return ready;
 }
 
+// `statusEpoch` stands for the statuses on the records, which a mark changes in place.
+const listOf = (s: _QuizPageState): [Word[], Word | null, number] => [
+  s._words,
+  s.cur,
+  s.statusEpoch,
+];
+
 /** `_flatList`: every word of the bank; rows are built only as they scroll into view. */
 export function FlatList({ state }: FlatListProps) {
-  const current = state.cur;
+  const [words, current] = usePageValue(state, listOf);
   const onTap = useCallback((w: Word) => state._selectFromFlatList(w.word), [state]);
   const ready = useNextFrame();
   if (!ready) return <div style={{ flex: 1 }} />;
@@ -33,15 +41,12 @@ export function FlatList({ state }: FlatListProps) {
     <Virtuoso
       aria-label="Words"
       style={{ flex: 1 }}
-      data={state._words}
+      data={words}
       increaseViewportBy={200}
       // Rows in the first paint, before the list has measured its viewport.
-      initialItemCount={Math.min(
-        state._words.length,
-        Math.ceil(window.innerHeight / wordRowHeight),
-      )}
-      // A fresh renderer at each state change asks the rows again, since a mark changes the
-      // status on the word's record; only rows whose props changed draw anew.
+      initialItemCount={Math.min(words.length, Math.ceil(window.innerHeight / wordRowHeight))}
+      // A fresh renderer at each change of status asks the rows again, since a mark changes
+      // the status on the word's record; only rows whose props changed draw anew.
       itemContent={(_, w) => (
         <WordRow
           word={w}

@@ -5,13 +5,13 @@ import Tooltip from '@mui/material/Tooltip';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import { showDashboard } from '../dashboard/dashboardFlow.ts';
+import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { DataSubmenu } from './menuData.tsx';
-import { HelpSubmenu } from './menuHelp.tsx';
+import { DataSubmenu } from './DataSubmenu.tsx';
+import { HelpSubmenu } from './HelpSubmenu.tsx';
 import { BankSubmenu, FilterSubmenu, SettingsSubmenu } from './menuItems.tsx';
 import { MenuAction, MenuDivider, MenuSurface, keepEscapeInMenu } from './menuParts.tsx';
-import { usePageState } from './usePageState.ts';
 
 export interface MainMenuProps {
   state: _QuizPageState;
@@ -25,15 +25,14 @@ function keepOpeningKeys(event: KeyboardEvent<HTMLButtonElement>): void {
     event.stopPropagation();
 }
 
-/** The menu's items; they exist only while the menu is open and follow every change meanwhile. */
+/** The menu's items; they exist only while the menu is open, each following what it shows. */
 function MenuBody({ state, themeMode, onThemeChanged }: MainMenuProps) {
-  usePageState(state);
   return (
     <>
       <MenuAction
         label="Dashboard"
         icon={LocalFireDepartment}
-        onSelect={() => void state._showDashboard()}
+        onSelect={() => void showDashboard(state)}
       />
       <MenuDivider />
       <BankSubmenu state={state} />

@@ -1,23 +1,22 @@
 import Box from '@mui/material/Box';
 import { memo, useEffect, useState } from 'react';
-import { PageSpeech } from '../app/speech.ts';
-import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import { systemClock } from '../base/time.ts';
+import type { Timers } from '../base/time.ts';
+import { CardArea } from '../cards/CardArea.tsx';
+import { usePageValue } from '../cards/usePageValue.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
+import { PageSpeech } from '../platform/pageSpeech.ts';
+import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
-import { CardArea } from '../study/CardArea.tsx';
-import type { Timers } from '../study/deps.ts';
 import { _QuizPageState } from '../study/pageState.ts';
-import { usePageValue } from '../study/usePageValue.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { DialogLayer } from './DialogLayer.tsx';
 import { GestureHint } from './GestureHint.tsx';
 import { ProgressStrip, SideTab, Sidebar } from './Sidebar.tsx';
 import { SnackMessage } from './SnackMessage.tsx';
-import { countsOf } from '../study/markedCount.ts';
 import { Toolbar } from './Toolbar.tsx';
-import { usePageState } from './usePageState.ts';
 
 export interface QuizPageProps {
   themeMode: ThemeMode;
@@ -75,31 +74,13 @@ function useKeyHandler(state: KeyState): void {
   }, [state]);
 }
 
-// Each part reads the fields it shows through `usePageValue`, so a mark or a keystroke redraws
-// only the parts whose fields changed.
-const bottomLabels = (s: _QuizPageState): string =>
-  ['prev', 'know', 'unknown', 'next'].map((a) => s._shortcutSuffix(a)).join('|');
-const QuietBottomBar = memo(function QuietBottomBar({ state }: { state: _QuizPageState }) {
-  usePageValue(state, bottomLabels);
-  return <BottomBar state={state} />;
-});
-const QuietSideTab = memo(function QuietSideTab(props: { state: _QuizPageState; open: boolean }) {
-  return <SideTab state={props.state} />;
-});
-const snackOf = (s: _QuizPageState) => s._snack;
-const QuietSnack = memo(function QuietSnack({ state }: { state: _QuizPageState }) {
-  usePageValue(state, snackOf);
-  return <SnackMessage state={state} />;
-});
-const QuietProgressStrip = memo(function QuietProgressStrip({ state }: { state: _QuizPageState }) {
-  usePageValue(state, countsOf);
-  return <ProgressStrip state={state} />;
-});
-/** The word list shows much of the state, so it follows every change while it is open. */
-const LiveSidebar = memo(function LiveSidebar({ state }: { state: _QuizPageState }) {
-  usePageState(state);
-  return <Sidebar state={state} />;
-});
+// Each part reads the fields it shows through `usePageValue` and is drawn again only when they
+// change, not whenever the page is: a mark or a keystroke redraws the parts that show it.
+const QuietBottomBar = memo(BottomBar);
+const QuietSideTab = memo(SideTab);
+const QuietSnack = memo(SnackMessage);
+const QuietProgressStrip = memo(ProgressStrip);
+const QuietSidebar = memo(Sidebar);
 const QuietToolbar = memo(Toolbar);
 const QuietCardArea = memo(CardArea);
 const QuietDialogLayer = memo(DialogLayer);
@@ -116,7 +97,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
       new _QuizPageState({
         storage,
         speech: new PageSpeech({ host }),
-        clock: { now: () => Date.now() },
+        clock: systemClock,
         timers: browserTimers,
         random: Math.random,
       }),
@@ -143,8 +124,8 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
       <QuietToolbar state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
       {!inSpecial && <QuietProgressStrip state={state} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
-        {sidebarOpen && <LiveSidebar state={state} />}
-        <QuietSideTab state={state} open={sidebarOpen} />
+        {sidebarOpen && <QuietSidebar state={state} />}
+        <QuietSideTab state={state} />
         <Box
           component="main"
           sx={{

@@ -3,21 +3,24 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import { memo } from 'react';
+import { usePageValue } from '../cards/usePageValue.ts';
+import { countsOf } from '../study/markedCount.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { DayTree } from './DayTree.tsx';
 import { FlatList } from './FlatList.tsx';
 import { wordRowStyles } from './WordRow.tsx';
-import { markedCount } from '../study/markedCount.ts';
 import { progressFraction, progressTicks } from './wordList.ts';
 
 export interface SidebarPartProps {
   state: _QuizPageState;
 }
 
+const sidebarOpenOf = (s: _QuizPageState) => s._sidebarOpen;
+const byDayOf = (s: _QuizPageState) => s._bank.groupByDay && !s._inSpecial;
+
 /** `_sideTab`: the column beside the sidebar's place with the handle that shows or hides it. */
 export function SideTab({ state }: SidebarPartProps) {
-  const open = state._sidebarOpen;
+  const open = usePageValue(state, sidebarOpenOf);
   return (
     <Box sx={{ flex: '0 0 20px', width: 20, position: 'relative' }}>
       <ButtonBase
@@ -48,7 +51,7 @@ export function SideTab({ state }: SidebarPartProps) {
 
 /** `_sidebar`: the word list panel, grouped by day for a bank that has study days. */
 export function Sidebar({ state }: SidebarPartProps) {
-  const byDay = state._bank.groupByDay && !state._inSpecial;
+  const byDay = usePageValue(state, byDayOf);
   return (
     <Box
       component="nav"
@@ -72,12 +75,7 @@ export function Sidebar({ state }: SidebarPartProps) {
 
 /** `_progressBar`: marked over all words of the bank, with ticks at every tenth. */
 export function ProgressStrip({ state }: SidebarPartProps) {
-  const { marked, total } = markedCount(state);
-  return <Strip marked={marked} total={total} />;
-}
-
-// Drawn anew only when a count changes, not at every move of the card.
-const Strip = memo(function Strip({ marked, total }: { marked: number; total: number }) {
+  const [marked, total] = usePageValue(state, countsOf);
   const fraction = progressFraction(marked, total);
   return (
     <Box
@@ -119,4 +117,4 @@ const Strip = memo(function Strip({ marked, total }: { marked: number; total: nu
       ))}
     </Box>
   );
-});
+}

@@ -1,5 +1,5 @@
+import { statusColor } from '../cards/statusColors.ts';
 import type { WordStatus } from '../storage/models.ts';
-import { statusColor } from '../study/statusColors.ts';
 
 const dotClass = 'oxli-status-dot';
 const shown = (status: WordStatus) => (status === '' ? 'unmarked' : status);

@@ -6,10 +6,10 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useId, useRef } from 'react';
 import type { RefObject } from 'react';
-import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
-import type { _QuizPageState } from '../study/pageState.ts';
+import { usePageValue } from '../cards/usePageValue.ts';
+import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import { countsOf } from '../study/markedCount.ts';
-import { usePageValue } from '../study/usePageValue.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
 import { MainMenu } from './MainMenu.tsx';
 
 export interface ToolbarProps {

@@ -9,7 +9,11 @@ import Shuffle from '@mui/icons-material/Shuffle';
 import Star from '@mui/icons-material/Star';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import { usePageValue } from '../cards/usePageValue.ts';
+import { showShortcuts } from '../keyboard/shortcutsFlow.ts';
+import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
+import type { Bank } from '../storage/models.ts';
+import { allBanks } from '../study/banks.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import {
   BankItem,
@@ -24,6 +28,7 @@ import {
   filterEntries,
   ordinaryBankEntries,
   specialBankEntries,
+  specialMenuBanks,
   themeEntries,
 } from './menuModel.ts';
 
@@ -38,10 +43,16 @@ const specialIcons: Readonly<Record<string, SvgIconComponent | null>> = {
   weak: WarningAmber,
 };
 
+const currentBankOf = (s: _QuizPageState) => s._bank.key;
+const specialCountsOf = (s: _QuizPageState) => specialBankEntries(s).map((e) => e.countText);
+const ordinaryCountsOf = (s: _QuizPageState) => ordinaryBankEntries(s).map((e) => e.countText);
+
 /** `_bankSubmenu`: the special banks, a divider, then the ordinary banks; each with its count. */
 export function BankSubmenu({ state }: StateProps) {
-  const current = state._bank.key;
-  const item = ({ bank, countText }: ReturnType<typeof specialBankEntries>[number]) => (
+  const current = usePageValue(state, currentBankOf);
+  const specialCounts = usePageValue(state, specialCountsOf);
+  const ordinaryCounts = usePageValue(state, ordinaryCountsOf);
+  const item = (bank: Bank, countText: string) => (
     <BankItem
       key={bank.key}
       bankKey={bank.key}
@@ -55,9 +66,9 @@ export function BankSubmenu({ state }: StateProps) {
   return (
     <SubMenu label="Word bank" icon={LibraryBooks}>
       <MenuRadioGroup value={current}>
-        {specialBankEntries(state).map(item)}
+        {specialMenuBanks.map((bank, i) => item(bank, specialCounts[i]))}
         <MenuDivider />
-        {ordinaryBankEntries(state).map(item)}
+        {allBanks.map((bank, i) => item(bank, ordinaryCounts[i]))}
       </MenuRadioGroup>
     </SubMenu>
   );
@@ -86,16 +97,19 @@ function RadioChoices({ value, choices }: { value: string; choices: readonly Rad
   );
 }
 
+const filterOf = (s: _QuizPageState) => s._filter;
+
 /** `_filterSubmenu`: the four status filters. */
 export function FilterSubmenu({ state }: StateProps) {
+  const filter = usePageValue(state, filterOf);
   return (
     <SubMenu label="Filter" icon={FilterList}>
       <RadioChoices
-        value={state._filter}
-        choices={filterEntries.map(({ label, filter }) => ({
-          label,
-          value: filter,
-          onChoose: () => state.setFilter(filter),
+        value={filter}
+        choices={filterEntries.map((entry) => ({
+          label: entry.label,
+          value: entry.filter,
+          onChoose: () => state.setFilter(entry.filter),
         }))}
       />
     </SubMenu>
@@ -107,8 +121,15 @@ export interface SettingsSubmenuProps extends StateProps {
   onThemeChanged: (value: ThemePref) => void;
 }
 
+const settingsOf = (s: _QuizPageState): [boolean, boolean, boolean] => [
+  s._randomMode,
+  s._randomNewOnly,
+  s._quizMode,
+];
+
 /** `_settingsSubmenu`: theme, the random settings, quiz mode and the shortcuts editor. */
 export function SettingsSubmenu({ state, themeMode, onThemeChanged }: SettingsSubmenuProps) {
+  const [randomMode, randomNewOnly, quizMode] = usePageValue(state, settingsOf);
   return (
     <SubMenu label="Settings" icon={SettingsIcon}>
       <RadioChoices
@@ -123,24 +144,24 @@ export function SettingsSubmenu({ state, themeMode, onThemeChanged }: SettingsSu
       <CheckItem
         label="Random mode"
         icon={Shuffle}
-        value={state._randomMode}
+        value={randomMode}
         onToggle={state.toggleRandomMode}
       />
       <CheckItem
         label="Random: new words only"
         icon={FiberNew}
-        value={state._randomNewOnly}
+        value={randomNewOnly}
         onToggle={state.toggleRandomNewOnly}
       />
       <MenuDivider />
       <CheckItem
         label="Quiz mode (choose word)"
         icon={Quiz}
-        value={state._quizMode}
+        value={quizMode}
         onToggle={state.toggleQuizMode}
       />
       <MenuDivider />
-      <MenuAction label="Shortcuts…" icon={Keyboard} onSelect={() => void state._showShortcuts()} />
+      <MenuAction label="Shortcuts…" icon={Keyboard} onSelect={() => void showShortcuts(state)} />
     </SubMenu>
   );
 }

@@ -1,6 +1,6 @@
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank } from '../storage/models.ts';
-import type { ThemeMode, ThemePref } from '../app/themeMode.ts';
+import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, weakBank } from '../study/banks.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 
@@ -17,14 +17,19 @@ export interface BankEntry {
 }
 
 /** The special banks, in menu order, each with the figure shown beside it. */
+const specialFigures: readonly (readonly [Bank, (s: BankCountSource) => number])[] = [
+  [favoritesBank, (s) => s._favs.size],
+  [notebookBank, (s) => s._newWords.size],
+  [reviewBank, (s) => s._dueCount],
+  // Deliberately the New words figure, not the length of the weak list.
+  [weakBank, (s) => s._newWords.size],
+];
+
+/** The special banks in menu order. */
+export const specialMenuBanks: readonly Bank[] = specialFigures.map(([bank]) => bank);
+
 export function specialBankEntries(s: BankCountSource): BankEntry[] {
-  return [
-    { bank: favoritesBank, countText: String(s._favs.size) },
-    { bank: notebookBank, countText: String(s._newWords.size) },
-    { bank: reviewBank, countText: String(s._dueCount) },
-    // Deliberately the New words figure, not the length of the weak list.
-    { bank: weakBank, countText: String(s._newWords.size) },
-  ];
+  return specialFigures.map(([bank, figure]) => ({ bank, countText: String(figure(s)) }));
 }
 
 /** The ordinary banks in catalogue order; a bank whose count is not known yet shows 0. */

@@ -9,7 +9,7 @@ import { styled } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { ReactNode } from 'react';
-import { favoriteAmber } from '../study/statusColors.ts';
+import { favoriteAmber } from '../cards/statusColors.ts';
 
 /** Icon size inside menu rows. */
 const iconSize = 18;

@@ -105,17 +105,13 @@ export const ordinaryBankKeys = [
 ] as const;
 export type OrdinaryBankKey = (typeof ordinaryBankKeys)[number];
 
-export const specialBankKeys = ['weak', 'review', 'favorites', 'notebook'] as const;
-export type SpecialBankKey = (typeof specialBankKeys)[number];
-export type BankKey = OrdinaryBankKey | SpecialBankKey;
-
-function bank(
-  key: string,
+function bank<K extends string>(
+  key: K,
   label: string,
   csvAsset: string,
   dbFile: string,
   groupByDay = false,
-): Bank {
+): Bank & { readonly key: K } {
   return Object.freeze({ key, label, csvAsset, dbFile, groupByDay });
 }
 
@@ -134,12 +130,19 @@ export const reviewBankDescriptor = bank('review', 'Review', '', 'favorites.db')
 export const favoritesBankDescriptor = bank('favorites', 'Favorites', '', 'favorites.db');
 export const notebookBankDescriptor = bank('notebook', 'New words', '', 'favorites.db');
 
-export const specialBankDescriptors: readonly Bank[] = Object.freeze([
+/** The banks drawn from the user data rather than a word list; the page finds them by key. */
+export const specialBankDescriptors = Object.freeze([
   weakBankDescriptor,
   reviewBankDescriptor,
   favoritesBankDescriptor,
   notebookBankDescriptor,
-]);
+] as const);
+
+export type SpecialBankKey = (typeof specialBankDescriptors)[number]['key'];
+export type BankKey = OrdinaryBankKey | SpecialBankKey;
+export const specialBankKeys: readonly SpecialBankKey[] = Object.freeze(
+  specialBankDescriptors.map((b) => b.key),
+);
 
 export function isOrdinaryBankKey(key: string): key is OrdinaryBankKey {
   return (ordinaryBankKeys as readonly string[]).includes(key);

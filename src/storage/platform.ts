@@ -3,10 +3,9 @@
  * stays free of Node imports; ./drivers holds the Node implementations.
  */
 
-/** Milliseconds since 1970-01-01 UTC; the local calendar is taken from `new Date(ms)`. */
-export interface Clock {
-  now(): number;
-}
+// The clock is the program's, not storage's own; storage's modules still take it from here.
+export type { Clock } from '../base/time.ts';
+export { systemClock } from '../base/time.ts';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -23,5 +22,3 @@ export interface FileSystem {
 export interface AssetReader {
   readText(name: string): Promise<string>;
 }
-
-export const systemClock: Clock = { now: () => Date.now() };

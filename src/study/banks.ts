@@ -4,6 +4,7 @@ import {
   isOrdinaryBankKey,
   notebookBankDescriptor,
   reviewBankDescriptor,
+  specialBankDescriptors,
   weakBankDescriptor,
 } from '../storage/models.ts';
 import type { Bank } from '../storage/models.ts';
@@ -16,12 +17,6 @@ export const weakBank: Bank = weakBankDescriptor;
 export const reviewBank: Bank = reviewBankDescriptor;
 export const favoritesBank: Bank = favoritesBankDescriptor;
 export const notebookBank: Bank = notebookBankDescriptor;
-export const specialBanks: readonly Bank[] = Object.freeze([
-  favoritesBank,
-  notebookBank,
-  reviewBank,
-  weakBank,
-]);
 
 export function isOrdinaryBank(bank: Bank): boolean {
   return isOrdinaryBankKey(bank.key);
@@ -29,5 +24,7 @@ export function isOrdinaryBank(bank: Bank): boolean {
 
 /** The special bank of that key, else the first ordinary bank with it, else null. */
 export function bankOfKey(key: string): Bank | null {
-  return specialBanks.find((b) => b.key === key) ?? allBanks.find((b) => b.key === key) ?? null;
+  return (
+    specialBankDescriptors.find((b) => b.key === key) ?? allBanks.find((b) => b.key === key) ?? null
+  );
 }

@@ -36,3 +36,26 @@ export function recompute(s: _QuizPageState): void {
   // A quiz answer belongs to the card it was given on.
   if (s.cur !== before) clearQuizAnswer(s);
 }
+
+/** A filter change keeps every status, so the marked count is not taken again. */
+function refilter(s: _QuizPageState, change: () => void): void {
+  s._setState(() => {
+    change();
+    recompute(s);
+  }, true);
+}
+
+export function setSearchText(s: _QuizPageState, raw: string): void {
+  refilter(s, () => {
+    s._searchText = raw;
+    s._search = raw.trim();
+  });
+}
+
+export function setFilter(s: _QuizPageState, filter: StatusFilter): void {
+  refilter(s, () => (s._filter = filter));
+}
+
+export function setDayFilter(s: _QuizPageState, day: number | null): void {
+  refilter(s, () => (s._dayFilter = day));
+}

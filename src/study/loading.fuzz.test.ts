@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { keyActions } from '../keyboard/keymap.ts';
+import { cleanUp, startHarness } from '../../tests/fixtures/pageState.ts';
+import { keyActions } from '../keymap/keymap.ts';
 import { Word } from '../storage/models.ts';
-import { cleanUp, startHarness } from './testkit.ts';
 
 afterEach(cleanUp);
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, fixtureBanks, headwords, startHarness } from '../../tests/fixtures/pageState.ts';
+import type { Row } from '../../tests/fixtures/pageState.ts';
 import { ordinaryBankKeys, StatusFilter } from '../storage/models.ts';
 import { satBank } from './banks.ts';
-import { cleanUp, fixtureBanks, headwords, startHarness } from './testkit.ts';
-import type { Row } from './testkit.ts';
 
 afterEach(cleanUp);
 

@@ -1,4 +1,4 @@
-import { decodeKeymap } from '../keyboard/keymap.ts';
+import { decodeKeymap } from '../keymap/keymap.ts';
 import { isOrdinaryBankKey } from '../storage/models.ts';
 import type { Bank, Fav, Word } from '../storage/models.ts';
 import {

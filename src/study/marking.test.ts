@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, headwords, startHarness } from '../../tests/fixtures/pageState.ts';
+import type { Harness } from '../../tests/fixtures/pageState.ts';
 import type { StorageApi } from '../storage/api.ts';
 import type { Bank, StoredStatus } from '../storage/models.ts';
 import { favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
-import { cleanUp, headwords, startHarness } from './testkit.ts';
-import type { Harness } from './testkit.ts';
 
 afterEach(cleanUp);
 
@@ -43,7 +43,7 @@ const seedAll = async (s: StorageApi) => {
 
 async function inBank(bank: Bank): Promise<Harness> {
   const h = await startHarness({ seed: seedAll });
-  h.clock.addDays(1);
+  h.clock.advanceDays(1);
   await h.state._switchBank(bank);
   return h;
 }
@@ -343,7 +343,7 @@ describe('favorites and the New words book', () => {
   it('the star adds with the word’s source bank or the current bank, and removes', async () => {
     const h = await startHarness({ seed: (s) => s.reviewSchedule('ap_sat', 'quirk', true) });
     await h.state._toggleFav(h.state.cur!);
-    h.clock.addDays(1);
+    h.clock.advanceDays(1);
     await h.state._switchBank(reviewBank);
     await h.state._toggleFav(h.state.cur!);
     expect(await h.storage.favoritesList()).toEqual([

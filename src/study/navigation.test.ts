@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, headwords, startHarness, until } from '../../tests/fixtures/pageState.ts';
 import { StatusFilter, Word } from '../storage/models.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank } from './banks.ts';
 import type { _QuizPageState } from './pageState.ts';
-import { cleanUp, headwords, startHarness, until } from './testkit.ts';
 
 afterEach(cleanUp);
 
@@ -241,7 +241,7 @@ describe('wheel marks', () => {
 describe('the review bank position', () => {
   it('is never stored', async () => {
     const h = await startHarness({ seed: (s) => s.reviewSchedule('sat2200', 'abate', true) });
-    h.clock.addDays(1);
+    h.clock.advanceDays(1);
     await h.state._switchBank(reviewBank);
     h.state._advance();
     await h.state.idle();

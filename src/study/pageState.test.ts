@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeKeymap, rightHandKeymap } from '../keyboard/keymap.ts';
-import { cleanUp, startHarness } from './testkit.ts';
+import { cleanUp, startHarness } from '../../tests/fixtures/pageState.ts';
+import { decodeKeymap, rightHandKeymap } from '../keymap/keymap.ts';
 
 afterEach(cleanUp);
 

@@ -1,12 +1,16 @@
+import type { Clock, TimerHandle, Timers } from '../base/time.ts';
+import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keymap/keymap.ts';
+import type { Keymap } from '../keymap/keymap.ts';
+import { speak } from '../platform/speech.ts';
+import type { Speech } from '../platform/speech.ts';
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
-import { defaultKeymap, encodeKeymap, keyDisplay, keyToAction } from '../keyboard/keymap.ts';
-import type { Keymap } from '../keyboard/keymap.ts';
-import { showDashboard } from '../dashboard/stats.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
-import type { Clock, PageStateDeps, TimerHandle, Timers } from './deps.ts';
+import { applyBatchMark } from './batchMarking.ts';
+import type { BatchMarkSummary } from './batchMarking.ts';
+import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
-import { recompute, statusOk } from './filtering.ts';
+import { recompute, setDayFilter, setFilter, setSearchText, statusOk } from './filtering.ts';
 import { loadBank, reloadWords, wordMap } from './loading.ts';
 import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
 import {
@@ -20,25 +24,19 @@ import {
   settleVScroll,
   switchBank,
 } from './navigation.ts';
-import { showBatchMark } from '../dialogs/batchMark.ts';
-import { showAbout, showHelp } from '../dialogs/helpAbout.ts';
-import { reset } from '../dialogs/reset.ts';
-import { showShortcuts } from '../keyboard/shortcutsFlow.ts';
-import { applyBatchMark, applyReset } from './progressOps.ts';
-import type { BatchMarkSummary } from './progressOps.ts';
+import { PageStore } from './pageStore.ts';
+import { applyReset } from './progressReset.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
 import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
-import { speak } from './speech.ts';
-import type { Speech } from './speech.ts';
 
 export type SlideDir = -1 | 0 | 1;
 
 /**
  * The state of the main study screen: the current bank, its words, the filtered cards,
- * the position and every operation on them. Views read it through `subscribe`/`version`
- * and only call its operations.
+ * the position and every operation on them. Views read it through `subscribe` (its
+ * `PageStore`) and only call its operations.
  */
-export class _QuizPageState {
+export class _QuizPageState extends PageStore {
   _words: Word[] = [];
   _filtered: Word[] = [];
   _idx = 0;
@@ -90,16 +88,10 @@ export class _QuizPageState {
   _cacheEpoch = 0;
   _markChain: Promise<void> = Promise.resolve();
   private readonly _keysHeld = new Set<string>();
-  private readonly _inflight = new Set<Promise<unknown>>();
-  private readonly _listeners = new Set<() => void>();
 
   /** The screen's modal dialogs; while one is open the key handler stays out. */
   readonly dialogs = new DialogHost();
   mounted = false;
-  /** Grows by one at every state change. */
-  version = 0;
-  /** Grows at every state change that may have touched a word's status, for the marked count. */
-  statusEpoch = 0;
 
   readonly storage: PageStateDeps['storage'];
   readonly speech: Speech;
@@ -108,44 +100,12 @@ export class _QuizPageState {
   readonly random: () => number;
 
   constructor(deps: PageStateDeps) {
+    super();
     this.storage = deps.storage;
     this.speech = deps.speech;
     this.clock = deps.clock;
     this.timers = deps.timers;
     this.random = deps.random;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  /** Applies one change and tells the subscribers once; `statusesKept` when no status can change. */
-  _setState(mutator: () => void, statusesKept = false): void {
-    mutator();
-    this.version++;
-    if (!statusesKept) this.statusEpoch++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  /** Keeps `promise` in the set that `idle` waits for and returns it. */
-  _track<T>(promise: Promise<T>): Promise<T> {
-    this._inflight.add(promise);
-    const done = () => this._inflight.delete(promise);
-    promise.then(done, done);
-    return promise;
-  }
-
-  /** Storage writes nobody waits for: a failure is lost, the rest of the operation stands. */
-  _background(promise: Promise<unknown>): void {
-    this._track(promise.catch(() => undefined));
-  }
-
-  /** Resolves once every operation started so far (loads, marks, background writes) has ended. */
-  async idle(): Promise<void> {
-    while (this._inflight.size > 0) await Promise.allSettled([...this._inflight]);
   }
 
   initState(): void {
@@ -241,8 +201,6 @@ export class _QuizPageState {
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
   _applyReset = (): Promise<void> => this._track(applyReset(this));
-  /** Gathers the statistics and opens the dashboard; resolves once it is open. */
-  _showDashboard = (): Promise<void> => this._track(showDashboard(this));
   _showSnack = (text: string): void => {
     this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1 }));
   };
@@ -253,34 +211,9 @@ export class _QuizPageState {
   _applyBatchMark = (text: string, status: StoredStatus): Promise<BatchMarkSummary | null> =>
     this._track(applyBatchMark(this, text, status));
 
-  /** The typed confirmation, then the wipe of all progress (the R key and the Data submenu). */
-  _reset = (): Promise<void> => reset(this);
-  _showBatchMark = (): Promise<void> => showBatchMark(this);
-  _showShortcuts = (): Promise<void> => showShortcuts(this);
-  _showHelp = (): Promise<void> => showHelp(this);
-  _showAbout = (): Promise<void> => showAbout(this);
-
-  setSearchText = (raw: string): void => {
-    this._setState(() => {
-      this._searchText = raw;
-      this._search = raw.trim();
-      this._recompute();
-    }, true);
-  };
-
-  setFilter = (filter: StatusFilter): void => {
-    this._setState(() => {
-      this._filter = filter;
-      this._recompute();
-    }, true);
-  };
-
-  setDayFilter = (day: number | null): void => {
-    this._setState(() => {
-      this._dayFilter = day;
-      this._recompute();
-    }, true);
-  };
+  setSearchText = (raw: string): void => setSearchText(this, raw);
+  setFilter = (filter: StatusFilter): void => setFilter(this, filter);
+  setDayFilter = (day: number | null): void => setDayFilter(this, day);
 
   /** A tap on a word of the sidebar; the day tree when the bank groups by day, else the flat list. */
   selectWord = (headword: string, day?: number): void => {

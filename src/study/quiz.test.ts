@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, fixtureBanks, startHarness } from '../../tests/fixtures/pageState.ts';
 import { favoritesBank } from './banks.ts';
 import { quizAnswerDelayMs } from './quiz.ts';
-import { cleanUp, fixtureBanks, startHarness } from './testkit.ts';
 
 afterEach(cleanUp);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, headwords, startHarness } from '../../tests/fixtures/pageState.ts';
 import { favoritesBank, notebookBank, reviewBank, weakBank } from './banks.ts';
-import { cleanUp, headwords, startHarness } from './testkit.ts';
 
 afterEach(cleanUp);
 
@@ -43,7 +43,7 @@ describe('Review', () => {
         await s.reviewSchedule('isee_lower', 'candor', true);
       },
     });
-    h.clock.addDays(1);
+    h.clock.advanceDays(1);
     await h.state._switchBank(reviewBank);
     expect(summary(h.state._words)).toEqual([
       ['candor', 'isee_lower', 'openness', 0],

@@ -6,16 +6,16 @@ import { useDrag } from '@use-gesture/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { StoredStatus, Word } from '../storage/models.ts';
+import type { _QuizPageState, SlideDir } from '../study/pageState.ts';
 import { cardAnimationMs, markFx } from './animation.ts';
 import { FlipCard } from './CardFaces.tsx';
 import { CardPager } from './CardPager.tsx';
 import type { CardRole } from './CardPager.tsx';
-import type { _QuizPageState } from './pageState.ts';
 import { cardWidthFor, verticalSwipeMark, wheelAxis } from './pagerLogic.ts';
 import type { PagerMotion } from './pagerMotion.ts';
 import { QuizCard } from './QuizCard.tsx';
-import { usePageValue } from './usePageValue.ts';
 import { knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { usePageValue } from './usePageValue.ts';
 
 /** Space kept free around the card inside the area. */
 const cardMargin = 16;
@@ -65,35 +65,31 @@ function wheelDelta(e: WheelEvent): [number, number] {
   return [e.deltaX * k, e.deltaY * k];
 }
 
-interface CachedCardProps {
-  state: _QuizPageState;
-  word: Word;
-  flipped: boolean;
-  // The key labels the faces show; the badge, the star and the review line follow the state themselves.
-  shortcutLabels: boolean;
-  keymap: _QuizPageState['_keymap'];
-}
+/** A flip card drawn again only for a new word or side; its badge, star and labels follow the state. */
+const CachedFlipCard = memo(FlipCard);
 
-/** A flip card that keeps its rendering while its word, its side and its key labels stay the same. */
-const CachedFlipCard = memo(function CachedFlipCard({ state, word, flipped }: CachedCardProps) {
-  return <FlipCard state={state} word={word} flipped={flipped} />;
-});
+type Cards = [
+  quizMode: boolean,
+  current: Word | null,
+  previous: Word | null,
+  next: Word | null,
+  direction: SlideDir,
+  flipped: boolean,
+  empty: string,
+];
 
-/** Everything the card area draws: the three cards the pager holds, their side and key labels. */
-function cardsOf(s: _QuizPageState): unknown[] {
-  // A quiz card reads the answer and its options as well: it follows every change.
-  if (s._quizMode) return [s.version];
+/** What the card area draws: the kind of card, the pager's three cards and the side, or the message. */
+function cardsOf(s: _QuizPageState): Cards {
   const cur = s.cur;
-  if (cur === null) return [emptyMessage(s)];
   const list = s._filtered;
   return [
-    s._slideDir,
-    s._flipped,
-    s._useShortcutLabels,
-    s._keymap,
+    s._quizMode,
     cur,
     list[s._idx - 1] ?? null,
     list[s._idx + 1] ?? null,
+    s._slideDir,
+    s._flipped,
+    cur === null ? emptyMessage(s) : '',
   ];
 }
 
@@ -102,8 +98,7 @@ export function CardArea({ state }: CardAreaProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const motionRef = useRef<PagerMotion | null>(null);
   const size = useSize(areaRef);
-  usePageValue(state, cardsOf);
-  const cur = state.cur;
+  const [quizMode, cur, previous, next, direction, flipped, empty] = usePageValue(state, cardsOf);
 
   const bind = useDrag(
     ({ first, last, axis, delta: [dx], velocity: [vx, vy], direction: [dirX, dirY] }) => {
@@ -140,20 +135,12 @@ export function CardArea({ state }: CardAreaProps) {
 
   const width = cardWidthFor(size.width - 2 * cardMargin);
   const height = Math.max(0, Math.min(maxCardHeight, size.height - 2 * cardMargin));
-  const idx = state._idx;
-  const list = state._filtered;
 
   const build = (word: Word, role: CardRole) =>
-    state._quizMode ? (
+    quizMode ? (
       <QuizCard state={state} word={word} isCurrent={role === 'current'} />
     ) : (
-      <CachedFlipCard
-        state={state}
-        word={word}
-        flipped={role === 'current' && state._flipped}
-        shortcutLabels={state._useShortcutLabels}
-        keymap={state._keymap}
-      />
+      <CachedFlipCard state={state} word={word} flipped={role === 'current' && flipped} />
     );
 
   return (
@@ -176,16 +163,16 @@ export function CardArea({ state }: CardAreaProps) {
         <Typography
           sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line', px: 3 }}
         >
-          {emptyMessage(state)}
+          {empty}
         </Typography>
       ) : (
         width > 0 &&
         height > 0 && (
           <CardPager
             current={cur}
-            previous={list[idx - 1] ?? null}
-            next={list[idx + 1] ?? null}
-            direction={state._slideDir}
+            previous={previous}
+            next={next}
+            direction={direction}
             width={width}
             height={height}
             cardBuilder={build}

@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, nextDialog, startHarness } from '../../tests/fixtures/pageState.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
-import { cleanUp, startHarness } from '../study/testkit.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { aboutDialogKind, formatBuildStamp, helpDialogKind, showAbout } from './helpAbout.ts';
-import type { AboutDialogProps, HelpDialogProps } from './helpAbout.ts';
-import { nextDialog } from './testDialogs.ts';
+import {
+  aboutDialogKind,
+  formatBuildStamp,
+  helpDialogKind,
+  showAbout,
+  showHelp,
+} from './helpAboutFlow.ts';
+import type { AboutDialogProps, HelpDialogProps } from './helpAboutFlow.ts';
 
 afterEach(cleanUp);
 
 async function studyLines(state: _QuizPageState): Promise<string[]> {
-  const flow = state._showHelp();
+  const flow = showHelp(state);
   const request = await nextDialog<HelpDialogProps>(state, helpDialogKind);
   request.close();
   await flow;
@@ -85,7 +90,7 @@ describe('_showAbout', () => {
 
   it('without build-time values (as here) still opens, titled "Oxli"', async () => {
     const { state } = await startHarness();
-    expect((await aboutProps(state, state._showAbout())).title).toBe('Oxli');
+    expect((await aboutProps(state, showAbout(state))).title).toBe('Oxli');
   });
 
   it('opens nothing when the screen went away while the version was read', async () => {

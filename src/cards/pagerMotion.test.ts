@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { PagerLayout } from './pagerLogic.ts';
 import { PagerMotion } from './pagerMotion.ts';
 import type { FrameClock, PagerCards } from './pagerMotion.ts';
-import type { PagerLayout } from './pagerLogic.ts';
 
 /** Frames every 16 ms and timers on one fake time line. */
 class FakeClock implements FrameClock {

@@ -1,151 +1,19 @@
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
+import { noVoiceText } from '../platform/speech.ts';
 import type { Word } from '../storage/models.ts';
+import { reviewIntervals } from '../storage/review.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
 import { cardAnimationMs } from './animation.ts';
-import type { _QuizPageState } from './pageState.ts';
-import { noVoiceText } from './speech.ts';
-import { cjkFontFamily, favoriteAmber, knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { CardShell, FavButton, StatusBadge, stopTap, useCardValue } from './cardParts.tsx';
+import type { FaceProps } from './cardParts.tsx';
+import { cjkFontFamily, favoriteAmber, withAlpha } from './statusColors.ts';
 import { usePageValue } from './usePageValue.ts';
 import { useSpeechStatus } from './useSpeechStatus.ts';
-
-/** Review intervals in days by stage, as the card's review line shows them. */
-const reviewIntervals = [1, 2, 4, 7, 15, 30];
-
-export interface FaceProps {
-  state: _QuizPageState;
-  word: Word;
-}
-
-/** Keeps a tap on a control inside the card from also turning the card. */
-function stop(e: MouseEvent): void {
-  e.stopPropagation();
-}
-
-/** The common frame of every card. */
-export function CardShell({ children }: { children: ReactNode }) {
-  const { scheme } = useTheme();
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: '18px',
-        border: `1px solid ${scheme.outlineVariant}`,
-        background: `linear-gradient(135deg, ${scheme.surfaceContainerHigh}, ${scheme.surface})`,
-        boxShadow: '0 18px 45px rgba(0, 0, 0, 0.18)',
-        // 34 px at full width, less on a narrow card.
-        padding: 'clamp(18px, 6%, 34px)',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        containerType: 'inline-size',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/**
- * What one part of a card reads of the state. The parts below follow their own fields, so a
- * mark redraws the marked card's badge, not the whole card.
- */
-function useCardValue<T>(
-  state: _QuizPageState,
-  word: Word,
-  read: (s: _QuizPageState, w: Word) => T,
-) {
-  return usePageValue(
-    state,
-    useCallback((s: _QuizPageState) => read(s, word), [read, word]),
-  );
-}
-
-const statusOf = (_: _QuizPageState, w: Word) => w.status;
-
-export function StatusBadge({ state, word }: FaceProps) {
-  const { palette } = useTheme();
-  const status = useCardValue(state, word, statusOf);
-  const [text, color] =
-    status === 'master'
-      ? ['Known', knownGreen]
-      : status === 'unknown'
-        ? ['Not known', unknownRed]
-        : ['Not marked', palette.text.secondary];
-  return (
-    <Box
-      sx={(t) => ({
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        border: `1px solid ${color}`,
-        backgroundColor: t.scheme.surface,
-        color,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: '18px',
-      })}
-    >
-      {text}
-    </Box>
-  );
-}
-
-const favOf = (s: _QuizPageState, w: Word): [boolean, boolean, boolean, string] => [
-  s._inFav,
-  s._inNotebook,
-  s._favs.has(w.word),
-  s._shortcutSuffix('favorite'),
-];
-
-/** The star, or in Favorites and New words the bin that removes the card. */
-export function FavButton({ state, word }: FaceProps) {
-  const { palette } = useTheme();
-  const [inFav, inNotebook, fav, suffix] = useCardValue(state, word, favOf);
-  let icon: ReactNode;
-  let tip: string;
-  let press: () => void;
-  if (inFav) {
-    icon = <DeleteOutline sx={{ color: palette.error.main }} />;
-    tip = 'Remove from favorites';
-    press = () => void state._deleteFav();
-  } else if (inNotebook) {
-    icon = <DeleteOutline sx={{ color: palette.error.main }} />;
-    tip = 'Remove from new words';
-    press = () => void state._deleteNotebook();
-  } else if (fav) {
-    icon = <Star sx={{ color: favoriteAmber }} />;
-    tip = 'Remove from favorites';
-    press = () => void state._toggleFav(word);
-  } else {
-    icon = <StarBorder sx={{ color: palette.text.secondary }} />;
-    tip = 'Add to favorites';
-    press = () => void state._toggleFav(word);
-  }
-  return (
-    <Tooltip title={<span style={{ whiteSpace: 'pre' }}>{tip + suffix}</span>}>
-      <IconButton
-        aria-label={tip + suffix}
-        onClick={(e) => {
-          stop(e);
-          press();
-        }}
-      >
-        {icon}
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 /** The review line's text; empty outside the review list or for a word without a schedule. */
 function reviewLineOf(s: _QuizPageState, word: Word): string {
@@ -165,10 +33,14 @@ function ReviewLine({ state, word }: FaceProps) {
   );
 }
 
+/** The speak key on the pronounce control, once the keyboard is in use. */
+const speakKeyOf = (s: _QuizPageState): string =>
+  s._useShortcutLabels ? `  ·  ${s._shortcutKey('speak', 'S')}` : '';
+
 export function CardFront({ state, word }: FaceProps) {
   const { palette } = useTheme();
   const details = [word.pos, word.day > 0 ? `Day ${word.day}` : ''].filter((t) => t !== '');
-  const speakKey = state._useShortcutLabels ? `  ·  ${state._shortcutKey('speak', 'S')}` : '';
+  const speakKey = usePageValue(state, speakKeyOf);
   const silent = useSpeechStatus(state.speech) === 'none';
   return (
     <>
@@ -227,7 +99,7 @@ export function CardFront({ state, word }: FaceProps) {
           <ButtonBase
             aria-label="Pronounce"
             onClick={(e) => {
-              stop(e);
+              stopTap(e);
               void state._speak();
             }}
             sx={{
@@ -260,11 +132,15 @@ export function CardFront({ state, word }: FaceProps) {
   );
 }
 
+/** The line under the back's text, with the marking keys once the keyboard is in use. */
+const flipHintOf = (s: _QuizPageState): string =>
+  s._useShortcutLabels
+    ? `Tap to flip back · ${s._shortcutKey('know', 'K')} = Know  ${s._shortcutKey('unknown', 'D')} = Don’t know`
+    : 'Tap to flip back';
+
 export function CardBack({ state, word }: FaceProps) {
   const { scheme } = useTheme();
-  const hint = state._useShortcutLabels
-    ? `Tap to flip back · ${state._shortcutKey('know', 'K')} = Know  ${state._shortcutKey('unknown', 'D')} = Don’t know`
-    : 'Tap to flip back';
+  const hint = usePageValue(state, flipHintOf);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {word.chinese !== '' && (

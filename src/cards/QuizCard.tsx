@@ -5,19 +5,30 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { CardShell, FavButton } from './CardFaces.tsx';
-import type { FaceProps } from './CardFaces.tsx';
+import type { _QuizPageState } from '../study/pageState.ts';
+import { CardShell, FavButton } from './cardParts.tsx';
+import type { FaceProps } from './cardParts.tsx';
 import { cjkFontFamily, knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { usePageValue } from './usePageValue.ts';
 
 export interface QuizCardProps extends FaceProps {
   /** Only the current card can be answered. */
   isCurrent: boolean;
 }
 
+// A card's options are drawn and kept as the card is drawn, which a read of the state must not
+// do: the card follows every change and asks for them then.
+const answerOf = (s: _QuizPageState): [number, number | null, boolean] => [
+  s.version,
+  s._quizPicked,
+  s._quizCorrect,
+];
+
 /** The four-choice card: the meaning is shown, the learner picks the headword. */
 export function QuizCard({ state, word, isCurrent }: QuizCardProps) {
+  const [, quizPicked, correct] = usePageValue(state, answerOf);
   const options = state._currentOptions(word);
-  const picked = isCurrent ? state._quizPicked : null;
+  const picked = isCurrent ? quizPicked : null;
   return (
     <CardShell>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: -1, mr: -1 }}>
@@ -62,7 +73,7 @@ export function QuizCard({ state, word, isCurrent }: QuizCardProps) {
             text={text}
             index={index}
             picked={picked}
-            correct={state._quizCorrect}
+            correct={correct}
             onPick={isCurrent ? () => state._quizAnswer(index) : undefined}
           />
         ))}

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Speech, SpeechStatus } from './speech.ts';
+import type { Speech, SpeechStatus } from '../platform/speech.ts';
 
 /** The speech engine's status, re-rendering the caller when it changes. */
 export function useSpeechStatus(speech: Speech): SpeechStatus {

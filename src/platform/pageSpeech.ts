@@ -1,8 +1,8 @@
 import type { HostApi } from '../rpc/hostApi.ts';
 import { maxSpokenChars } from '../rpc/hostApi.ts';
 import { RpcError } from '../rpc/protocol.ts';
-import { speechLanguage, speechRate, webSpeechRate } from '../study/speech.ts';
-import type { Speech, SpeechStatus } from '../study/speech.ts';
+import { speechLanguage, speechRate, webSpeechRate } from './speech.ts';
+import type { Speech, SpeechStatus } from './speech.ts';
 import { BlobAudioOut, browserVoiceEngine } from './speechBrowser.ts';
 import type { AudioOut, VoiceEngine } from './speechBrowser.ts';
 import { pickVoice, voiceWaitMs, waitForVoices } from './speechVoices.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { speechRate, webSpeechRate } from '../platform/speech.ts';
 import { flipAngle, flipShowsBack, markFx } from './animation.ts';
-import { speechRate, webSpeechRate } from './speech.ts';
 
 describe('markFx', () => {
   it.each([

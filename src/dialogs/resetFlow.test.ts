@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  cleanUp,
+  headwords,
+  nextDialog,
+  startHarness,
+  until,
+} from '../../tests/fixtures/pageState.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { StorageApi } from '../storage/api.ts';
-import { cleanUp, headwords, startHarness, until } from '../study/testkit.ts';
-import { isResetConfirmation, resetDialogKind } from './reset.ts';
-import { nextDialog } from './testDialogs.ts';
+import { isResetConfirmation, reset, resetDialogKind } from './resetFlow.ts';
 
 afterEach(cleanUp);
 
@@ -77,7 +82,7 @@ describe('_reset', () => {
   ])('answered with %j wipes every stored file: %s', async (typed, confirmed) => {
     const { state, storage } = await startHarness({ seed });
     state._idx = 3;
-    const flow = state._reset();
+    const flow = reset(state);
     (await nextDialog<unknown>(state, resetDialogKind)).close(typed);
     await flow;
     await state.idle();
@@ -95,10 +100,10 @@ describe('_reset', () => {
         await s.setCurrentBankKey('favorites');
       },
     });
-    h.clock.addDays(1);
+    h.clock.advanceDays(1);
     await h.state._loadBank();
     expect([headwords(h.state._words), h.state._dueCount]).toEqual([['abate'], 1]);
-    const flow = h.state._reset();
+    const flow = reset(h.state);
     (await nextDialog(h.state, resetDialogKind)).close('RESET');
     await flow;
     expect([h.state._bank.key, h.state._words, h.state._dueCount]).toEqual(['favorites', [], 0]);
@@ -117,7 +122,7 @@ describe('_reset', () => {
 
   it('changes nothing once the screen has gone', async () => {
     const { state, storage } = await startHarness({ seed });
-    const flow = state._reset();
+    const flow = reset(state);
     const request = await nextDialog(state, resetDialogKind);
     state.dispose();
     request.close('RESET');

@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanUp, nextDialog, startHarness, until } from '../../tests/fixtures/pageState.ts';
+import type { Row } from '../../tests/fixtures/pageState.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { favoritesBank } from '../study/banks.ts';
-import { cleanUp, startHarness, until } from '../study/testkit.ts';
-import type { Row } from '../study/testkit.ts';
-import { batchMarkDialogKind, batchSummaryDialogKind, summaryLines } from './batchMark.ts';
-import type { BatchMarkAnswer, BatchMarkDialogProps, BatchSummaryProps } from './batchMark.ts';
-import { nextDialog } from './testDialogs.ts';
+import {
+  batchMarkDialogKind,
+  batchSummaryDialogKind,
+  showBatchMark,
+  summaryLines,
+} from './batchMarkFlow.ts';
+import type { BatchMarkAnswer, BatchMarkDialogProps, BatchSummaryProps } from './batchMarkFlow.ts';
 
 afterEach(cleanUp);
 
@@ -17,7 +21,7 @@ async function batchMark(
   answer: BatchMarkAnswer | undefined,
 ): Promise<BatchSummaryProps | null> {
   let done = false;
-  const flow = h.state._showBatchMark().then(() => (done = true));
+  const flow = showBatchMark(h.state).then(() => (done = true));
   const input = await nextDialog<BatchMarkDialogProps>(h.state, batchMarkDialogKind);
   expect(input.props).toEqual({ bankLabel: 'SAT 2200' });
   input.close(answer);
@@ -125,7 +129,7 @@ describe('_showBatchMark', () => {
     const h = await startHarness();
     await h.state._switchBank(favoritesBank);
     await h.state.idle();
-    await h.state._showBatchMark();
+    await showBatchMark(h.state);
     expect(h.state.dialogs.isOpen).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import type { BatchMarkSummary } from '../study/progressOps.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
+import type { BatchMarkSummary } from '../study/batchMarking.ts';
 
 export const batchMarkDialogKind = 'batchMark';
 export const batchSummaryDialogKind = 'batchMarkSummary';

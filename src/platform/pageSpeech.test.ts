@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RpcError } from '../rpc/protocol.ts';
 import type { RpcErrorCode } from '../rpc/protocol.ts';
-import { speak } from '../study/speech.ts';
 import type { Word } from '../storage/models.ts';
-import { PageSpeech } from './speech.ts';
+import { PageSpeech } from './pageSpeech.ts';
+import { speak } from './speech.ts';
 import type { AudioOut, Utterance, VoiceEngine } from './speechBrowser.ts';
 import { pickVoice, waitForVoices } from './speechVoices.ts';
 import type { VoiceTimers } from './speechVoices.ts';

@@ -1,24 +1,29 @@
 import { lazy } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
+import { dashboardDialogKind } from '../dashboard/dashboardFlow.ts';
+import { DashboardLoader } from '../dashboard/DashboardLoader.tsx';
+import { batchMarkDialogKind, batchSummaryDialogKind } from '../dialogs/batchMarkFlow.ts';
+import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
+import { aboutDialogKind, helpDialogKind } from '../dialogs/helpAboutFlow.ts';
+import { resetDialogKind } from '../dialogs/resetFlow.ts';
 import {
   keyCaptureDialogKind,
   keyConflictDialogKind,
   shortcutsDialogKind,
 } from '../keyboard/shortcutsFlow.ts';
-import { batchMarkDialogKind, batchSummaryDialogKind } from './batchMark.ts';
-import type { DialogViewProps } from './DialogFrame.tsx';
-import { helpDialogKind, aboutDialogKind } from './helpAbout.ts';
-import { resetDialogKind } from './reset.ts';
 
-type DialogView = LazyExoticComponent<ComponentType<DialogViewProps>>;
+type DialogView =
+  ComponentType<DialogViewProps> | LazyExoticComponent<ComponentType<DialogViewProps>>;
 
 // Each view is its own chunk, fetched when its dialog first opens: the first page loads less.
-const view = (load: () => Promise<ComponentType<DialogViewProps>>): DialogView =>
+const view = (
+  load: () => Promise<ComponentType<DialogViewProps>>,
+): LazyExoticComponent<ComponentType<DialogViewProps>> =>
   lazy(async () => ({ default: await load() }));
 
 const shortcuts = () => import('../keyboard/ShortcutsEditor.tsx');
-const batch = () => import('./BatchMark.tsx');
-const helpAbout = () => import('./HelpAbout.tsx');
+const batch = () => import('../dialogs/BatchMark.tsx');
+const helpAbout = () => import('../dialogs/HelpAbout.tsx');
 
 /** The view of each dialog kind the page state asks for; draw them inside a `Suspense`. */
 export const dialogViews: Readonly<Record<string, DialogView>> = {
@@ -31,8 +36,14 @@ export const dialogViews: Readonly<Record<string, DialogView>> = {
   [aboutDialogKind]: view(async () => (await helpAbout()).AboutDialog),
   [batchMarkDialogKind]: view(async () => (await batch()).BatchMarkDialog),
   [batchSummaryDialogKind]: view(async () => (await batch()).BatchSummaryDialog),
-  [resetDialogKind]: view(async () => (await import('./ResetProgress.tsx')).ResetProgressDialog),
+  [resetDialogKind]: view(
+    async () => (await import('../dialogs/ResetProgress.tsx')).ResetProgressDialog,
+  ),
+  // Its chunk is preloaded while the page is idle, so it loads its own way.
+  [dashboardDialogKind]: DashboardLoader,
 };
 
 /** What a dialog kind without a view of its own shows; it too stays out of the first page. */
-export const LazyPlainDialog = view(async () => (await import('./PlainDialog.tsx')).PlainDialog);
+export const LazyPlainDialog = view(
+  async () => (await import('../dialogs/PlainDialog.tsx')).PlainDialog,
+);

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { _QuizPageState } from './pageState.ts';
+import type { _QuizPageState } from '../study/pageState.ts';
 
 /** What a view reads of the page state: one value, or a list of values compared one by one. */
 export type PageValue = unknown;
@@ -11,10 +11,11 @@ function sameValue(a: PageValue, b: PageValue): boolean {
 }
 
 /**
- * Re-renders the caller only when what `read` takes from the page state changes, so a mark
- * or a keystroke does not redraw the parts that do not show it. `read` must be cheap: it
- * runs at every state change. A list is compared item by item. Pass a function defined once
- * (outside the component) so the snapshot is not rebuilt at every render.
+ * How a view reads the page state: it draws from what `read` returns and nothing else of the
+ * state (event handlers call its operations), so what a render shows is what the hook follows.
+ * `read` runs at every state change and must be cheap; the caller is drawn again only when
+ * the value changes, a list compared item by item, so a mark or a keystroke does not redraw
+ * the parts that do not show it. Pass a function defined outside the component where it can be.
  */
 export function usePageValue<T extends PageValue>(
   state: _QuizPageState,

@@ -1,5 +1,5 @@
-import { contactEmail, readVersionInfo } from '../app/version.ts';
-import type { ReadVersionInfo, VersionInfo } from '../app/version.ts';
+import { contactEmail, readVersionInfo } from '../platform/version.ts';
+import type { ReadVersionInfo, VersionInfo } from '../platform/version.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { helpSections } from './helpText.ts';
 import type { HelpSection } from './helpText.ts';

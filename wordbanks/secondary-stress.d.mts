@@ -1,0 +1,1 @@
+export declare function missingSecondaryStress(word: string, ipa: string): string[];
