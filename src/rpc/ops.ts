@@ -65,6 +65,7 @@ export const ops: OpTable = {
   exportProgressCsv: none,
 
   getAllWords: z.tuple([ordinaryBank]),
+  firstCard: z.tuple([ordinaryBank]),
   setStatus: z.tuple([ordinaryBank, headword, status]),
   lastWord: z.tuple([ordinaryBank]),
   setLastWord: z.tuple([ordinaryBank, headword]),

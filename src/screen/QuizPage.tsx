@@ -32,6 +32,10 @@ const browserTimers: Timers = {
   afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
 };
 
+// A task queued from a frame's callback runs once that frame has been drawn.
+const painted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 const textInputTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
 
 /** The focused element when it takes typed text. */
@@ -100,6 +104,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
         clock: systemClock,
         timers: browserTimers,
         random: Math.random,
+        painted,
       }),
   );
   const [inSpecial, sidebarOpen, showHint] = usePageValue(state, frameOf);

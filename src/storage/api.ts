@@ -37,6 +37,14 @@ export interface MarkResult {
   dueCount: number | null;
 }
 
+/** The card a fresh load of an ordinary bank opens on, with the counter's figures for the bank. */
+export interface FirstCard {
+  word: Word;
+  /** Entries with a status, repeats counted, as the counter counts them. */
+  marked: number;
+  total: number;
+}
+
 /**
  * Every storage operation by name, the one list of them: the RPC client builds its calls from
  * it, and the host's argument checks and the storage service are keyed by it.
@@ -53,6 +61,7 @@ export const opNames = [
   'resetAllProgress',
   'exportProgressCsv',
   'getAllWords',
+  'firstCard',
   'bankStats',
   'setStatus',
   'lastWord',
@@ -107,6 +116,12 @@ export interface StorageApi {
 
   // Ordinary banks.
   getAllWords(bank: OrdinaryBankKey): Promise<Word[]>;
+  /**
+   * The entry a load of the bank's whole list would show first: the first with the stored last
+   * headword, else the first of all; null for a bank with no words. Read before the whole list,
+   * so the first card is shown while the list is on its way.
+   */
+  firstCard(bank: OrdinaryBankKey): Promise<FirstCard | null>;
   /** Per ordinary bank in catalogue order (each opened, so imported, like `getAllWords`): its label, its number of words, known and unknown. */
   bankStats(): Promise<BankStat[]>;
   setStatus(bank: OrdinaryBankKey, word: string, status: StoredStatus): Promise<void>;

@@ -1,3 +1,4 @@
+import type { FirstCard } from './api.ts';
 import { importCsv, parseCsv } from './csv.ts';
 import { checkHeadword } from './headword.ts';
 import { Lazy } from './lazy.ts';
@@ -89,8 +90,11 @@ export class Db {
   }
 }
 
-const allWordsSql =
-  "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word ORDER BY w.rowid";
+const wordsSql =
+  "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word";
+const allWordsSql = `${wordsSql} ORDER BY w.rowid`;
+const firstOfWordSql = `${wordsSql} WHERE w.word = ? ORDER BY w.rowid LIMIT 1`;
+const firstWordSql = `${allWordsSql} LIMIT 1`;
 
 const countsSql =
   "SELECT COUNT(*) AS total, COALESCE(SUM(p.status = 'master'), 0) AS known, COALESCE(SUM(p.status = 'unknown'), 0) AS unknown FROM words AS w LEFT JOIN progress AS p ON p.word = w.word";
@@ -123,6 +127,17 @@ export class BankDb {
   async getAllWords(): Promise<Word[]> {
     const rows = await (await this.db).query(allWordsSql);
     return rows.map((row) => Word.fromRow(row));
+  }
+
+  /** See `StorageApi.firstCard`. */
+  async firstCard(): Promise<FirstCard | null> {
+    const db = await this.db;
+    const last = await this.lastWord();
+    const [atLast] = last === '' ? [] : await db.query(firstOfWordSql, [last]);
+    const row = atLast ?? (await db.query(firstWordSql))[0];
+    if (row === undefined) return null;
+    const { total, known, unknown } = await this.counts();
+    return { word: Word.fromRow(row), marked: known + unknown, total };
   }
 
   /** The numbers of entries, of known and of unknown ones, counted as `getAllWords` lists them. */

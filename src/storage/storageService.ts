@@ -28,6 +28,7 @@ export function createStorageService(storage: Storage): StorageApi {
     exportProgressCsv: () => exportProgressCsv(storage),
 
     getAllWords: async (key) => bank(key).getAllWords(),
+    firstCard: async (key) => bank(key).firstCard(),
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),
     lastWord: async (key) => bank(key).lastWord(),
     setLastWord: async (key, word) => bank(key).setLastWord(word),

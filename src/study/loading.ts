@@ -1,6 +1,6 @@
 import { decodeKeymap } from '../keymap/keymap.ts';
-import { isOrdinaryBankKey } from '../storage/models.ts';
-import type { Bank, Fav, Word } from '../storage/models.ts';
+import { isOrdinaryBankKey, StatusFilter } from '../storage/models.ts';
+import type { Bank, Fav, OrdinaryBankKey, Word } from '../storage/models.ts';
 import {
   allBanks,
   bankOfKey,
@@ -29,7 +29,13 @@ export async function loadBank(s: _QuizPageState): Promise<void> {
   try {
     await loadSteps(s, live);
   } catch (error) {
-    if (live()) s._setState(() => (s._statusText = failureText(error)));
+    if (live()) {
+      s._setState(() => {
+        s._preview = null;
+        s._switching = false;
+        s._statusText = failureText(error);
+      });
+    }
   }
 }
 
@@ -74,12 +80,16 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
   // The user-data file holds the lists, the schedule and the log: when it cannot be read the
   // banks still show their words, and its message stays in the toolbar.
   let userDataFailure: string | null = null;
-  // The lists and every bank's words are asked for at once; the host answers them in turn.
   const listsRead = readLists(s).catch((error: unknown) => {
     userDataFailure = failureText(error);
     return null;
   });
-  const banksRead = s._bankCounts.size === 0 ? readBanks(s) : null;
+  const bank = s._bank;
+  const countsWanted = s._bankCounts.size === 0;
+  // The card the list will open on is shown before the list is in; the other banks are read
+  // for their counts once the list is shown.
+  const firstRead = opensOnFirstCard(s, bank) ? s.storage.firstCard(bank.key) : null;
+  firstRead?.catch(() => undefined);
   const lists = await listsRead;
   if (!live()) return;
   if (lists !== null) {
@@ -88,19 +98,26 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
       for (const n of lists.newWords) s._newWords.add(n.word);
     });
   }
+  if (firstRead !== null) {
+    const first = await firstRead.catch(() => null);
+    if (!live()) return;
+    if (first !== null) {
+      s._setState(() => (s._preview = first));
+      // The list is asked for only once the card is on screen, so it does not hold up its way there.
+      await s.painted();
+      if (!live()) return;
+    }
+  }
 
-  const fresh = banksRead === null ? [] : await banksRead;
-  if (!live()) return;
-  if (banksRead !== null) storeCounts(s, fresh);
-
-  const bank = s._bank;
   // A bank whose file is broken shows no words and says why; the other banks still work.
   let failure: string | null = null;
-  // The records just read for the counts serve again, as copies: the cached map keeps its own.
-  const rows = fresh.find((r) => r.key === bank.key)?.rows ?? null;
+  // On the first load the bank's records are read into its cached map, which serves again for
+  // the counts; the list takes copies, so the map keeps its own.
+  const read = countsWanted && isOrdinaryBankKey(bank.key) ? await readBank(s, bank.key) : null;
+  if (!live()) return;
   const words =
-    rows !== null
-      ? rows.map((w) => ({ ...w }))
+    read?.rows != null
+      ? read.rows.map((w) => ({ ...w }))
       : await wordsOf(s, bank).catch((error: unknown) => {
           failure = failureText(error);
           return [];
@@ -124,8 +141,26 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
       const i = s._filtered.findIndex((w) => w.word === last);
       if (i >= 0) s._idx = i;
     }
+    s._preview = null;
+    s._switching = false;
     s._statusText = failure ?? userDataFailure ?? '';
   });
+
+  if (countsWanted) await fillBankCounts(s, live);
+}
+
+/**
+ * Whether the first card of a fresh read of `bank` is the one its load will show: an ordinary
+ * bank, with no filter, search or quiz that would pick another.
+ */
+function opensOnFirstCard(s: _QuizPageState, bank: Bank): bank is Bank & { key: OrdinaryBankKey } {
+  return (
+    isOrdinaryBankKey(bank.key) &&
+    s._filter === StatusFilter.all &&
+    s._dayFilter === null &&
+    s._search === '' &&
+    !s._quizMode
+  );
 }
 
 async function readLists(s: _QuizPageState): Promise<{ favorites: Fav[]; newWords: Fav[] }> {
@@ -173,7 +208,6 @@ export async function reloadWords(s: _QuizPageState): Promise<boolean> {
 
 function applyWords(s: _QuizPageState, bank: Bank, words: Word[]): void {
   s._words = words;
-  s._switching = false;
   if (!isOrdinaryBankKey(bank.key)) s._dayFilter = null;
 }
 

@@ -5,6 +5,7 @@ import { speak } from '../platform/speech.ts';
 import type { Speech } from '../platform/speech.ts';
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
+import type { FirstCard } from '../storage/api.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import { applyBatchMark } from './batchMarking.ts';
 import type { BatchMarkSummary } from './batchMarking.ts';
@@ -71,8 +72,13 @@ export class _QuizPageState extends PageStore {
   /** Registered by the toolbar's search field. */
   focusSearch?: () => void;
   blurSearch?: () => void;
-  /** From a bank switch until the new bank's words are in: the empty list is not the bank's. */
-  _switching = false;
+  /**
+   * From the start and from a bank switch until the bank's list is shown: the empty list is not
+   * the bank's.
+   */
+  _switching = true;
+  /** While the list is on its way: the card it will open on, and the counter's figures. */
+  _preview: FirstCard | null = null;
   _lastMark: StoredStatus | null = null;
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
@@ -98,6 +104,7 @@ export class _QuizPageState extends PageStore {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly random: () => number;
+  readonly painted: () => Promise<void>;
 
   constructor(deps: PageStateDeps) {
     super();
@@ -106,6 +113,7 @@ export class _QuizPageState extends PageStore {
     this.clock = deps.clock;
     this.timers = deps.timers;
     this.random = deps.random;
+    this.painted = deps.painted ?? (() => Promise.resolve());
   }
 
   initState(): void {

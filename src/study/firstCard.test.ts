@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUp, startHarness } from '../../tests/fixtures/pageState.ts';
+import { StatusFilter } from '../storage/models.ts';
+import { allBanks } from './banks.ts';
+import { countsOf } from './markedCount.ts';
+
+afterEach(cleanUp);
+
+describe('the first card while the list is on its way', () => {
+  it('is the card the list opens on, with its counter, and the other banks are read after it', async () => {
+    const h = await startHarness({
+      seed: async (storage) => {
+        await storage.setStatus('sat2200', 'abate', 'master');
+        await storage.setLastWord('sat2200', 'abate');
+      },
+      noStart: true,
+    });
+    const calls: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { firstCard, getAllWords } = h.storage;
+    h.storage.firstCard = (key) => (calls.push(`firstCard ${key}`), firstCard(key));
+    h.storage.getAllWords = async (key) => {
+      calls.push(`getAllWords ${key}`);
+      if (key === 'sat2200') await held;
+      return getAllWords(key);
+    };
+    const { state } = h;
+    expect(state._switching).toBe(true);
+    state.initState();
+    await expect.poll(() => state._preview).not.toBeNull();
+    expect(state.cur).toBeNull();
+    expect(state._switching).toBe(true);
+    const preview = state._preview!;
+    const shownCounts = countsOf(state);
+    expect(calls).toEqual(['firstCard sat2200', 'getAllWords sat2200']);
+
+    release();
+    await state.idle();
+    expect(state._preview).toBeNull();
+    expect(state._switching).toBe(false);
+    expect(state.cur).toEqual(preview.word);
+    expect(countsOf(state)).toEqual(shownCounts);
+    expect(calls.slice(2).sort()).toEqual(
+      ['ap_sat', 'isee_lower', 'isee_middle', 'isee_upper', 'sat_1000'].map(
+        (k) => `getAllWords ${k}`,
+      ),
+    );
+    expect(state._bankCounts.size).toBe(6);
+  });
+
+  it('is not read when a filter would open the list on another card', async () => {
+    const h = await startHarness();
+    let asked = 0;
+    const firstCard = h.storage.firstCard;
+    h.storage.firstCard = (key) => (asked++, firstCard(key));
+    h.state.setFilter(StatusFilter.unknown);
+    await h.state._switchBank(allBanks[1]);
+    expect(h.state._bank).toBe(allBanks[1]);
+    expect(asked).toBe(0);
+    h.state.setFilter(StatusFilter.all);
+    await h.state._switchBank(allBanks[2]);
+    expect(asked).toBe(1);
+  });
+});
