@@ -66,6 +66,7 @@ export const ops: OpTable = {
 
   getAllWords: z.tuple([ordinaryBank]),
   firstCard: z.tuple([ordinaryBank]),
+  headwordCount: z.tuple([ordinaryBank]),
   setStatus: z.tuple([ordinaryBank, headword, status]),
   lastWord: z.tuple([ordinaryBank]),
   setLastWord: z.tuple([ordinaryBank, headword]),

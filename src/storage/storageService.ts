@@ -29,6 +29,7 @@ export function createStorageService(storage: Storage): StorageApi {
 
     getAllWords: async (key) => bank(key).getAllWords(),
     firstCard: async (key) => bank(key).firstCard(),
+    headwordCount: async (key) => bank(key).headwordCount(),
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),
     lastWord: async (key) => bank(key).lastWord(),
     setLastWord: async (key, word) => bank(key).setLastWord(word),
