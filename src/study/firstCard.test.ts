@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUp, startHarness } from '../../tests/fixtures/pageState.ts';
-import { StatusFilter } from '../storage/models.ts';
 import { allBanks } from './banks.ts';
 import { countsOf } from './markedCount.ts';
 
@@ -50,17 +49,14 @@ describe('the first card while the list is on its way', () => {
     expect(state._bankCounts.get('isee_lower')).toBe(3);
   });
 
-  it('is not read when a filter would open the list on another card', async () => {
+  it('is read on the first load only', async () => {
     const h = await startHarness();
     let asked = 0;
     const firstCard = h.storage.firstCard;
     h.storage.firstCard = (key) => (asked++, firstCard(key));
-    h.state.setFilter(StatusFilter.unknown);
     await h.state._switchBank(allBanks[1]);
     expect(h.state._bank).toBe(allBanks[1]);
+    expect(h.state.cur).not.toBeNull();
     expect(asked).toBe(0);
-    h.state.setFilter(StatusFilter.all);
-    await h.state._switchBank(allBanks[2]);
-    expect(asked).toBe(1);
   });
 });

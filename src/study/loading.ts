@@ -150,11 +150,13 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
 }
 
 /**
- * Whether the first card of a fresh read of `bank` is the one its load will show: an ordinary
- * bank, with no filter, search or quiz that would pick another.
+ * Whether the screen's first load shows the card the host says it opens on: an ordinary bank,
+ * with no filter, search or quiz that would pick another. Later loads keep the old way: their
+ * card comes with its list, so a key pressed at the sight of it is not lost.
  */
 function opensOnFirstCard(s: _QuizPageState, bank: Bank): bank is Bank & { key: OrdinaryBankKey } {
   return (
+    s._statusText === 'Loading…' &&
     isOrdinaryBankKey(bank.key) &&
     s._filter === StatusFilter.all &&
     s._dayFilter === null &&
