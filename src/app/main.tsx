@@ -2,6 +2,7 @@ import { RpcClient } from '../rpc/client.ts';
 import { createPrefetch } from '../rpc/prefetch.ts';
 import type { Prefetch, StorageCall } from '../rpc/prefetch.ts';
 import { isOrdinaryBankKey, ordinaryBankKeys } from '../storage/models.ts';
+import { wordsPartSize } from '../study/readWords.ts';
 import { socketUrl, takeToken } from './token.ts';
 
 // What the main screen's first load reads on a data folder in use, asked for at once.
@@ -19,7 +20,10 @@ const firstLoadReads: readonly StorageCall[] = [
  */
 function bankReads(key: unknown): StorageCall[] {
   if (typeof key === 'string' && isOrdinaryBankKey(key)) return [['firstCard', key]];
-  return [...ordinaryBankKeys.map((k): StorageCall => ['getAllWords', k]), ['reviewDueCount']];
+  return [
+    ...ordinaryBankKeys.map((k): StorageCall => ['getWordsFrom', k, 0, wordsPartSize]),
+    ['reviewDueCount'],
+  ];
 }
 
 /** Sends the first load's reads; the ones that depend on earlier answers follow those answers. */

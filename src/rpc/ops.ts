@@ -10,6 +10,9 @@ import { isBankKey, maxHeadwordLength, ordinaryBankKeys } from '../storage/model
 // wait for it. Nothing else loads zod, so there is one copy of it.
 const { z } = createRequire(import.meta.url)('zod') as typeof zod;
 
+/** Most entries one `getWordsFrom` call gives. */
+export const maxPartWords = 100_000;
+
 /** Largest stored keymap, in UTF-8 bytes. */
 export const maxKeymapBytes = 64 * 1024;
 
@@ -65,6 +68,11 @@ export const ops: OpTable = {
   exportProgressCsv: none,
 
   getAllWords: z.tuple([ordinaryBank]),
+  getWordsFrom: z.tuple([
+    ordinaryBank,
+    z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+    z.number().int().min(1).max(maxPartWords),
+  ]),
   firstCard: z.tuple([ordinaryBank]),
   headwordCount: z.tuple([ordinaryBank]),
   setStatus: z.tuple([ordinaryBank, headword, status]),

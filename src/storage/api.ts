@@ -45,6 +45,12 @@ export interface FirstCard {
   total: number;
 }
 
+/** Entries of a bank from a place in its list, and how many entries the whole list has. */
+export interface WordsPart {
+  words: Word[];
+  total: number;
+}
+
 /**
  * Every storage operation by name, the one list of them: the RPC client builds its calls from
  * it, and the host's argument checks and the storage service are keyed by it.
@@ -61,6 +67,7 @@ export const opNames = [
   'resetAllProgress',
   'exportProgressCsv',
   'getAllWords',
+  'getWordsFrom',
   'firstCard',
   'headwordCount',
   'bankStats',
@@ -117,6 +124,11 @@ export interface StorageApi {
 
   // Ordinary banks.
   getAllWords(bank: OrdinaryBankKey): Promise<Word[]>;
+  /**
+   * The entries of `getAllWords` from index `start`, at most `count` of them: a long list read
+   * in parts comes in messages the page takes one at a time.
+   */
+  getWordsFrom(bank: OrdinaryBankKey, start: number, count: number): Promise<WordsPart>;
   /**
    * The entry a load of the bank's whole list would show first: the first with the stored last
    * headword, else the first of all; null for a bank with no words. Read before the whole list,

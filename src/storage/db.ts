@@ -1,4 +1,4 @@
-import type { FirstCard } from './api.ts';
+import type { FirstCard, WordsPart } from './api.ts';
 import { importCsv, parseCsv } from './csv.ts';
 import { checkHeadword } from './headword.ts';
 import { Lazy } from './lazy.ts';
@@ -93,6 +93,7 @@ export class Db {
 const wordsSql =
   "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word";
 const allWordsSql = `${wordsSql} ORDER BY w.rowid`;
+const wordsFromSql = `${allWordsSql} LIMIT ? OFFSET ?`;
 const firstOfWordSql = `${wordsSql} WHERE w.word = ? ORDER BY w.rowid LIMIT 1`;
 const firstWordSql = `${allWordsSql} LIMIT 1`;
 
@@ -127,6 +128,14 @@ export class BankDb {
   async getAllWords(): Promise<Word[]> {
     const rows = await (await this.db).query(allWordsSql);
     return rows.map((row) => Word.fromRow(row));
+  }
+
+  /** See `StorageApi.getWordsFrom`. */
+  async getWordsFrom(start: number, count: number): Promise<WordsPart> {
+    const db = await this.db;
+    const rows = await db.query(wordsFromSql, [count, start]);
+    const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM words');
+    return { words: rows.map((row) => Word.fromRow(row)), total: Number(n) };
   }
 
   /** See `StorageApi.firstCard`. */

@@ -28,6 +28,7 @@ export function createStorageService(storage: Storage): StorageApi {
     exportProgressCsv: () => exportProgressCsv(storage),
 
     getAllWords: async (key) => bank(key).getAllWords(),
+    getWordsFrom: async (key, start, count) => bank(key).getWordsFrom(start, count),
     firstCard: async (key) => bank(key).firstCard(),
     headwordCount: async (key) => bank(key).headwordCount(),
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),

@@ -17,13 +17,13 @@ describe('the first card while the list is on its way', () => {
     const calls: string[] = [];
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { firstCard, getAllWords, headwordCount } = h.storage;
+    const { firstCard, getWordsFrom, headwordCount } = h.storage;
     h.storage.firstCard = (key) => (calls.push(`firstCard ${key}`), firstCard(key));
     h.storage.headwordCount = (key) => (calls.push(`headwordCount ${key}`), headwordCount(key));
-    h.storage.getAllWords = async (key) => {
-      calls.push(`getAllWords ${key}`);
+    h.storage.getWordsFrom = async (key, start, count) => {
+      calls.push(`getWordsFrom ${key}`);
       if (key === 'sat2200') await held;
-      return getAllWords(key);
+      return getWordsFrom(key, start, count);
     };
     const { state } = h;
     expect(state._switching).toBe(true);
@@ -33,7 +33,7 @@ describe('the first card while the list is on its way', () => {
     expect(state._switching).toBe(true);
     const preview = state._preview!;
     const shownCounts = countsOf(state);
-    expect(calls).toEqual(['firstCard sat2200', 'getAllWords sat2200']);
+    expect(calls).toEqual(['firstCard sat2200', 'getWordsFrom sat2200']);
 
     release();
     await state.idle();

@@ -11,6 +11,7 @@ import {
   weakBank,
 } from './banks.ts';
 import type { _QuizPageState } from './pageState.ts';
+import { readAllWords } from './readWords.ts';
 import { favWords, notebookWords, reviewWords, weakWords } from './specialLists.ts';
 
 /** The line the toolbar shows for a failed load: the error's own message, never a stack. */
@@ -224,7 +225,7 @@ function wordsOf(s: _QuizPageState, bank: Bank): Promise<Word[]> {
     case weakBank.key:
       return weakWords(s);
   }
-  return isOrdinaryBankKey(bank.key) ? s.storage.getAllWords(bank.key) : Promise.resolve([]);
+  return isOrdinaryBankKey(bank.key) ? readAllWords(s.storage, bank.key) : Promise.resolve([]);
 }
 
 function lastPosition(s: _QuizPageState, bank: Bank): Promise<string> {
@@ -250,7 +251,7 @@ async function readBank(s: _QuizPageState, key: string): Promise<BankRead> {
   const map = new Map<string, Word>();
   let rows: Word[] | null = null;
   if (isOrdinaryBankKey(key)) {
-    rows = await s.storage.getAllWords(key).catch(() => null);
+    rows = await readAllWords(s.storage, key).catch(() => null);
     if (rows === null) return { key, map, rows };
     for (const w of rows) map.set(w.word, w);
   }
