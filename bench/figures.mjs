@@ -1,6 +1,7 @@
 // Every row of the table, in order; each row's figures come from one function in rows/.
 import { emptyDialogProgram } from './lib/emptyDialog.mjs';
 import { addedRow, p95RatioRow, ratioRow, valueRow } from './lib/goals.mjs';
+import { timelineNote } from './lib/timeline.mjs';
 import { dashboardRow } from './rows/dashboard.mjs';
 import { interactionRows } from './rows/interaction.mjs';
 import { addedMemoryRow, pageHeapRow } from './rows/memory.mjs';
@@ -15,6 +16,9 @@ import { wireBytesRow } from './rows/wireBytes.mjs';
 const words = (n) => n.toLocaleString('en-US').replace(/,/g, ' ');
 const ms = (s) => `${s.median.toFixed(0)} / ${s.p95.toFixed(0)}`;
 
+const dialogNote = ({ oxli, limit }) =>
+  `limit: the same page with an empty dashboard view; the view adds ${(oxli.median - limit.median).toFixed(0)} / ${(oxli.p95 - limit.p95).toFixed(0)} ms`;
+
 function startRow(figure, start, note) {
   const { oxli, limit } = start;
   return ratioRow(
@@ -24,7 +28,8 @@ function startRow(figure, start, note) {
     1.5,
     `${note}launch → address printed ${ms(oxli.served)} (bare ${ms(limit.served)}), ` +
       `then → headword painted ${(oxli.painted.median - oxli.served.median).toFixed(0)} ` +
-      `(bare ${(limit.painted.median - limit.served.median).toFixed(0)}) (medians)`,
+      `(bare ${(limit.painted.median - limit.served.median).toFixed(0)}) (medians); ` +
+      timelineNote(oxli.timelines),
   );
 }
 
@@ -47,7 +52,7 @@ export async function figures(browser) {
 
   const emptyProgram = await emptyDialogProgram();
   const dash = await dashboardRow(browser, 20, { emptyProgram });
-  rows.push(p95RatioRow('dashboard', dash.oxli, dash.limit, 1.5, 'limit: the same dialog, empty'));
+  rows.push(p95RatioRow('dashboard', dash.oxli, dash.limit, 1.5, dialogNote(dash)));
 
   const side = await sidebarRow(browser);
   const longest = Math.max(side.duringOpen.longest, side.duringScroll.longest);
@@ -136,7 +141,7 @@ export async function figures(browser) {
     valueRow('phone: page load → first card painted', ms(phone.firstCard), {
       goal: 'p50 ≤ 700 ms',
       met: phone.firstCard.median <= 700,
-      note: `390×844, CPU 4× slower; ${phone.firstCard.n} loads on a running host`,
+      note: `390×844, CPU 4× slower; ${phone.firstCard.n} loads on a running host; ${timelineNote(phone.firstCard.timelines)}`,
     }),
   );
   rows.push(
@@ -148,13 +153,7 @@ export async function figures(browser) {
   );
   const phoneDash = await dashboardRow(browser, 20, { emptyProgram, phone: true });
   rows.push(
-    p95RatioRow(
-      'phone: dashboard',
-      phoneDash.oxli,
-      phoneDash.limit,
-      1.5,
-      'limit: the same dialog, empty',
-    ),
+    p95RatioRow('phone: dashboard', phoneDash.oxli, phoneDash.limit, 1.5, dialogNote(phoneDash)),
   );
   return rows;
 }

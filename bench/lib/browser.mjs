@@ -37,6 +37,8 @@ function probe() {
     firstPaint: null,
     armed: null,
     lastMessage: null,
+    /** The page's start, in its own clock: long tasks, and when its first socket was made and opened. */
+    start: { tasks: [], socketMade: null, socketOpen: null },
     /** Of the latest armed wait: trigger → DOM change, and the socket's last message → DOM change. */
     change: null,
     headword: front,
@@ -83,9 +85,14 @@ function probe() {
   window.WebSocket = class extends Socket {
     constructor(...args) {
       super(...args);
+      bench.start.socketMade ??= performance.now();
+      this.addEventListener('open', () => (bench.start.socketOpen ??= performance.now()));
       this.addEventListener('message', (event) => (bench.lastMessage = event.timeStamp));
     }
   };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.start.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
   for (const type of ['keydown', 'pointerdown']) {
     window.addEventListener(type, (event) => bench.armed?.trigger?.(event), true);
   }

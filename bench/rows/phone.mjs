@@ -1,21 +1,25 @@
 // Phone-like pages (390×844, touch, the CPU slowed 4×) on a running host: page load → first card
 // painted, and a mark's own work in the page: the mark's reply → its DOM change.
 import { firstPaint, openPage, timed } from '../lib/browser.mjs';
+import { startTimeline } from '../lib/timeline.mjs';
 import { summary } from '../lib/stats.mjs';
 import { session } from './session.mjs';
 
 /** Navigation start → first card painted, each load in a fresh phone-like tab. */
 async function firstCards(browser, url, reps) {
   const times = [];
+  const timelines = [];
   for (let i = -1; i < reps; i++) {
     const page = await openPage(browser, undefined, { phone: true });
     await page.goto(url);
-    const painted = await firstPaint(page);
-    const origin = await page.evaluate(() => performance.timeOrigin);
+    await firstPaint(page);
+    const timeline = await startTimeline(page);
     await page.context().close();
-    if (i >= 0) times.push(painted - origin);
+    if (i < 0) continue;
+    times.push(timeline.firstCard);
+    timelines.push(timeline);
   }
-  return summary(times);
+  return { ...summary(times), timelines };
 }
 
 export async function phoneRows(browser, { loads = 7, marks = 100 } = {}) {

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstPaint, openPage } from '../lib/browser.mjs';
+import { startTimeline } from '../lib/timeline.mjs';
 import { launchBareHost, launchHost, tempFolder, wallNow } from '../lib/host.mjs';
 import { banks, packagedAssets } from '../lib/fixtures.mjs';
 import { summary } from '../lib/stats.mjs';
@@ -36,16 +37,18 @@ async function startOnce(browser, launch) {
   const served = wallNow();
   await page.goto(host.url);
   const painted = await firstPaint(page);
+  const timeline = await startTimeline(page);
   const rss = host.rssMb();
   await page.context().close();
   await host.stop();
-  return { ms: painted - start, servedMs: served - start, rss, dataDir: host.dataDir };
+  return { ms: painted - start, servedMs: served - start, rss, dataDir: host.dataDir, timeline };
 }
 
 /** Each figure's times: launch → first headword painted, and launch → address printed. */
 const times = (runs) => ({
   painted: summary(runs.map((r) => r.ms)),
   served: summary(runs.map((r) => r.servedMs)),
+  timelines: runs.map((r) => r.timeline),
 });
 
 export async function startRows(browser, reps) {

@@ -59,7 +59,7 @@ describe('prepareSearchIndex', () => {
       step.runOne();
       slices++;
     }
-    expect(slices).toBe(3);
+    expect(slices).toBe(5);
     expect(searchIndexOf(list)).toEqual(searchIndexOf(words.slice()));
   });
 

@@ -80,8 +80,8 @@ function build(words: readonly Word[]): SearchIndex {
   return joined(texts, masks);
 }
 
-// Words indexed in one task: a list this long is indexed in a few milliseconds.
-const sliceWords = 10_000;
+// Words indexed in one task: a few milliseconds of work.
+const sliceWords = 5000;
 /** The slice job under way for a list; a newer job or `forgetSearchIndex` replaces it. */
 const jobs = new WeakMap<readonly Word[], object>();
 
