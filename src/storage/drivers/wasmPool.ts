@@ -1,0 +1,22 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+// Seven databases, each with a journal and a file being made beside it, and room to spare.
+const poolCapacity = 32;
+
+/**
+ * Loads SQLite's WebAssembly build and its "opfs-sahpool" file system in this worker. It needs
+ * no cross-origin isolation, but only a dedicated worker may hold the files' sync handles,
+ * and only one worker of the origin at a time.
+ */
+export async function installWasmPool(directory = '.oxli'): Promise<SahPool> {
+  const sqlite3 = await sqlite3InitModule({
+    print: () => undefined,
+    printErr: (...args: unknown[]) => console.warn(...args),
+  });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory, initialCapacity: poolCapacity });
+  await pool.reserveMinimumCapacity(poolCapacity);
+  return pool;
+}
