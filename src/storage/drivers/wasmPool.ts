@@ -5,6 +5,10 @@ export type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 // Seven databases, each with a journal and a file being made beside it, and room to spare.
 const poolCapacity = 32;
+// After a reload the old page's worker may still hold the files for a moment.
+const attemptDelaysMs = [100, 250, 500, 1000];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Loads SQLite's WebAssembly build and its "opfs-sahpool" file system in this worker. It needs
@@ -16,7 +20,17 @@ export async function installWasmPool(directory = '.oxli'): Promise<SahPool> {
     print: () => undefined,
     printErr: (...args: unknown[]) => console.warn(...args),
   });
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory, initialCapacity: poolCapacity });
-  await pool.reserveMinimumCapacity(poolCapacity);
-  return pool;
+  // Not in the package's types: without it a failed install is given back on every try.
+  const options = { directory, initialCapacity: poolCapacity, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      await pool.reserveMinimumCapacity(poolCapacity);
+      return pool;
+    } catch (error) {
+      const delay = attemptDelaysMs[attempt];
+      if (delay === undefined) throw error;
+      await pause(delay);
+    }
+  }
 }

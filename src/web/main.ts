@@ -1,0 +1,32 @@
+import { RpcClient } from '../rpc/client.ts';
+import { withExportDownload } from './download.ts';
+import { workerSockets } from './workerSocket.ts';
+
+/**
+ * The page with no host: storage and the op table run in a dedicated worker, and the page
+ * talks to it with the socket's protocol over a MessageChannel.
+ */
+async function main(): Promise<void> {
+  const screen = import('../app/startApp.tsx');
+  const worker = new Worker(new URL('../worker/storageWorker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const client = new RpcClient({
+    url: new URL('worker', window.location.href).toString(),
+    createSocket: workerSockets(worker),
+    // A worker does not come back after it ends: there is nothing to reconnect to.
+    retryDelaysMs: [],
+  });
+  const storage = withExportDownload(client.storage);
+  let initialTheme: string | null;
+  try {
+    initialTheme = await storage.themePref();
+  } catch {
+    (await screen).showStopped();
+    return;
+  }
+  // Pronunciation takes the browser's voices only: the worker has no host ops.
+  (await screen).showApp(initialTheme, storage, client.host, client);
+}
+
+void main();

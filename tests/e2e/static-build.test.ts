@@ -1,0 +1,78 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, programRoot, tempFolder } from './harness.ts';
+import { Dashboard } from './pages/Dashboard.ts';
+import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
+import { serveFolder } from './staticServer.ts';
+import type { StaticServer } from './staticServer.ts';
+
+let server: StaticServer;
+let browser: Browser;
+
+// The folder `npm run build:static` writes, with the fixture lists in place of the six word
+// lists, served as any static host would.
+beforeAll(async () => {
+  const out = join(tempFolder('oxli-static-'), 'site');
+  const run = spawnSync(process.execPath, [join(programRoot, 'scripts', 'build-static.mjs'), out], {
+    cwd: programRoot,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`The static build failed:\n${run.stdout}\n${run.stderr}`);
+  rmSync(join(out, 'lists'), { recursive: true });
+  cpSync(fixtureAssets(), join(out, 'lists'), { recursive: true });
+  server = await serveFolder(out);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openScreen(): Promise<MainScreen> {
+  const screen = await MainScreen.open(browser, server.url);
+  await screen.button('Got it').click();
+  await screen.overlay.waitFor({ state: 'detached' });
+  return screen;
+}
+
+describe('the static build', () => {
+  it('studies cards in the browser alone and keeps the marks across a reload', async () => {
+    const screen = await openScreen();
+    expect(await screen.counterText()).toBe('0/10');
+    await screen.page.keyboard.press('k');
+    await expect.poll(() => screen.headword()).toBe('brevity');
+    await screen.button(/^Don’t know/).click();
+    await expect.poll(() => screen.headword()).toBe('candor');
+    await expect.poll(() => screen.counterText()).toBe('2/10');
+
+    await screen.page.reload();
+    await screen.counter.filter({ hasText: '2/10' }).waitFor();
+    expect(await screen.headword()).toBe('candor');
+    await screen.page.keyboard.press('ArrowLeft');
+    await expect.poll(() => screen.badge()).toBe('Not known');
+    await screen.page.keyboard.press('ArrowLeft');
+    await expect.poll(() => screen.badge()).toBe('Known');
+    await screen.close();
+  });
+
+  it('hands the export over as a download, with no data folder to look in', async () => {
+    const screen = await openScreen();
+    await screen.page.keyboard.press('k');
+    await expect.poll(() => screen.counterText()).toBe('1/10');
+    const dashboard = await Dashboard.open(screen.page);
+    const download = screen.page.waitForEvent('download');
+    await dashboard.button('Export progress (CSV)').click();
+    const file = await download;
+    const name = file.suggestedFilename();
+    expect(name).toMatch(/^pelmora-export-\d{4}-\d{2}-\d{2}\.csv$/);
+    await screen.page.getByText(`Progress exported to your downloads (${name})`).waitFor();
+    const lines = readFileSync(await file.path(), 'utf8').split('\n');
+    expect(lines[0]).toBe('kind,word,bank,status,stage,due_date,review_count');
+    expect(lines[1]).toMatch(/^word,abate,sat2200,master,0,/);
+    await screen.close();
+  });
+});
