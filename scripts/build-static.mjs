@@ -1,9 +1,11 @@
 // Builds the program with no install into dist/static (or the folder given): the page, the
-// storage worker, SQLite's WebAssembly file and the six word lists. Any static host serves it.
+// storage worker, SQLite's WebAssembly file, the six word lists, the web app manifest with its
+// icons and the service worker that keeps all of it for offline use. Any static host serves it.
 // `node scripts/build-static.mjs [outDir]`.
 import { spawnSync } from 'node:child_process';
-import { cpSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { root } from './build.mjs';
 
 export function buildStatic(outDir = join(root, 'dist', 'static')) {
@@ -26,7 +28,30 @@ export function buildStatic(outDir = join(root, 'dist', 'static')) {
   if (run.status !== 0) return false;
   // The worker fetches them from "lists/", laid out as the program's "assets" folder.
   cpSync(join(root, 'assets'), join(out, 'lists'), { recursive: true });
+  cpSync(join(root, 'src', 'web', 'site'), out, { recursive: true });
+  writePrecache(out);
   return true;
+}
+
+/** Hands the service worker every file of the build and a version that changes with any of them. */
+function writePrecache(out) {
+  const swPath = join(out, 'sw.js');
+  const files = readdirSync(out, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(out, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .filter((name) => name !== 'sw.js')
+    .sort();
+  const hash = createHash('sha256');
+  for (const name of files) hash.update(name).update(readFileSync(join(out, name)));
+  const precache = { version: hash.digest('hex').slice(0, 16), files: ['./', ...files] };
+  const code = readFileSync(swPath, 'utf8');
+  const placeholder = /(["'`])__OXLI_PRECACHE__\1/;
+  if (!placeholder.test(code)) throw new Error('sw.js has no place for the file list');
+  // Inside JSON.parse('…'): the list as a JSON text in a JavaScript string.
+  writeFileSync(
+    swPath,
+    code.replace(placeholder, () => JSON.stringify(JSON.stringify(precache))),
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

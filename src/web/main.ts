@@ -1,5 +1,7 @@
 import { RpcClient } from '../rpc/client.ts';
 import { withExportDownload } from './download.ts';
+import { keepOffline } from './serviceWorkerClient.ts';
+import { showUpdateNotice } from './UpdateNotice.tsx';
 import { workerSockets } from './workerSocket.ts';
 
 /**
@@ -7,6 +9,7 @@ import { workerSockets } from './workerSocket.ts';
  * talks to it with the socket's protocol over a MessageChannel.
  */
 async function main(): Promise<void> {
+  keepOffline(showUpdateNotice);
   const screen = import('../app/startApp.tsx');
   const worker = new Worker(new URL('../worker/storageWorker.ts', import.meta.url), {
     type: 'module',

@@ -9,13 +9,14 @@ import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
 import { serveFolder } from './staticServer.ts';
 import type { StaticServer } from './staticServer.ts';
 
+let out: string;
 let server: StaticServer;
 let browser: Browser;
 
 // The folder `npm run build:static` writes, with the fixture lists in place of the six word
 // lists, served as any static host would.
 beforeAll(async () => {
-  const out = join(tempFolder('oxli-static-'), 'site');
+  out = join(tempFolder('oxli-static-'), 'site');
   const run = spawnSync(process.execPath, [join(programRoot, 'scripts', 'build-static.mjs'), out], {
     cwd: programRoot,
     encoding: 'utf8',
@@ -74,5 +75,56 @@ describe('the static build', () => {
     expect(lines[0]).toBe('kind,word,bank,status,stage,due_date,review_count');
     expect(lines[1]).toMatch(/^word,abate,sat2200,master,0,/);
     await screen.close();
+  });
+
+  it('is installable: a manifest with its name, its own window and 192 and 512 px icons', async () => {
+    const screen = await openScreen();
+    const manifest = await screen.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const response = await fetch(link?.href ?? '');
+      const json = (await response.json()) as {
+        name: string;
+        display: string;
+        icons: { src: string; sizes: string }[];
+      };
+      const icons = await Promise.all(
+        json.icons.map(async (icon) => {
+          const image = await fetch(new URL(icon.src, response.url));
+          return `${icon.sizes} ${image.status} ${image.headers.get('content-type')}`;
+        }),
+      );
+      return { name: json.name, display: json.display, icons };
+    });
+    expect(manifest).toEqual({
+      name: 'Oxli',
+      display: 'standalone',
+      icons: ['192x192 200 image/png', '512x512 200 image/png'],
+    });
+    await screen.close();
+  });
+
+  // Playwright's offline switch does not reach a service worker's fetches: the server stops.
+  it('opens and works with no network after the first visit', async () => {
+    const screen = await openScreen();
+    await screen.page.keyboard.press('k');
+    await expect.poll(() => screen.counterText()).toBe('1/10');
+    await screen.page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => screen.page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    const port = new URL(server.url).port;
+    await server.close();
+    try {
+      await screen.page.reload();
+      await screen.counter.filter({ hasText: '1/10' }).waitFor();
+      await screen.page.keyboard.press('d');
+      await expect.poll(() => screen.counterText()).toBe('2/10');
+      await screen.page.reload();
+      await screen.counter.filter({ hasText: '2/10' }).waitFor();
+      expect(await screen.headword()).toBe('candor');
+      await screen.close();
+    } finally {
+      server = await serveFolder(out, Number(port));
+    }
   });
 });
