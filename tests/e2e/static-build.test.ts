@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,6 +32,14 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
+
+/** Waits until the service worker has kept the build and serves the page. */
+async function kept(screen: MainScreen): Promise<void> {
+  await screen.page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => screen.page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
 
 async function openScreen(): Promise<MainScreen> {
   const screen = await MainScreen.open(browser, server.url);
@@ -108,10 +116,7 @@ describe('the static build', () => {
     const screen = await openScreen();
     await screen.page.keyboard.press('k');
     await expect.poll(() => screen.counterText()).toBe('1/10');
-    await screen.page.evaluate(() => navigator.serviceWorker.ready);
-    await expect
-      .poll(() => screen.page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
+    await kept(screen);
     const port = new URL(server.url).port;
     await server.close();
     try {
@@ -125,6 +130,31 @@ describe('the static build', () => {
       await screen.close();
     } finally {
       server = await serveFolder(out, Number(port));
+    }
+  });
+
+  it('says when a new build is ready and reloads onto it', async () => {
+    const screen = await openScreen();
+    await kept(screen);
+    const swPath = join(out, 'sw.js');
+    const code = readFileSync(swPath, 'utf8');
+    const version = /version\\*":\\*"([0-9a-f]{16})/.exec(code)?.[1] ?? '';
+    expect(version).not.toBe('');
+    // What deploying a new build changes for the browser: the service worker's file list.
+    writeFileSync(swPath, code.replaceAll(version, 'f'.repeat(16)));
+    try {
+      await screen.page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await screen.page.getByText('A new version of Oxli is ready.').waitFor();
+      const reloaded = screen.page.waitForEvent('load');
+      await screen.button('Reload').click();
+      await reloaded;
+      await screen.counter.filter({ hasNotText: /^0\/0$/ }).waitFor();
+      expect(await screen.page.getByText('A new version of Oxli is ready.').count()).toBe(0);
+      await screen.close();
+    } finally {
+      writeFileSync(swPath, code);
     }
   });
 });
