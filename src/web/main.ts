@@ -2,7 +2,7 @@ import { RpcClient } from '../rpc/client.ts';
 import { withExportDownload } from './download.ts';
 import { keepOffline } from './serviceWorkerClient.ts';
 import { showUpdateNotice } from './UpdateNotice.tsx';
-import { workerSockets } from './workerSocket.ts';
+import { tabSockets } from './tabSockets.ts';
 
 /**
  * The page with no host: storage and the op table run in a dedicated worker, and the page
@@ -11,14 +11,12 @@ import { workerSockets } from './workerSocket.ts';
 async function main(): Promise<void> {
   keepOffline(showUpdateNotice);
   const screen = import('../app/startApp.tsx');
-  const worker = new Worker(new URL('../worker/storageWorker.ts', import.meta.url), {
-    type: 'module',
-  });
+  const startWorker = () =>
+    new Worker(new URL('../worker/storageWorker.ts', import.meta.url), { type: 'module' });
+  // The client reconnects when the tab that owned the storage closes and another takes over.
   const client = new RpcClient({
     url: new URL('worker', window.location.href).toString(),
-    createSocket: workerSockets(worker),
-    // A worker does not come back after it ends: there is nothing to reconnect to.
-    retryDelaysMs: [],
+    createSocket: await tabSockets(startWorker),
   });
   const storage = withExportDownload(client.storage);
   let initialTheme: string | null;

@@ -157,4 +157,29 @@ describe('the static build', () => {
       writeFileSync(swPath, code);
     }
   });
+
+  it('shares the storage between two tabs; when the owning tab goes the other takes over', async () => {
+    const first = await openScreen();
+    const second = new MainScreen(await first.page.context().newPage());
+    await second.page.goto(server.url);
+    await second.counter.filter({ hasText: '0/10' }).waitFor();
+    // The second tab's marks go to the first tab's worker.
+    await second.page.keyboard.press('k');
+    await expect.poll(() => second.counterText()).toBe('1/10');
+    await first.page.keyboard.press('ArrowRight');
+    await first.page.keyboard.press('d');
+    await expect.poll(() => first.counterText()).toBe('1/10');
+    await first.page.reload();
+    await first.counter.filter({ hasText: '2/10' }).waitFor();
+
+    await first.page.close();
+    expect(first.errors).toEqual([]);
+    // Its screen has not seen the first tab's mark of "brevity": it marks the next card.
+    await second.page.keyboard.press('ArrowRight');
+    await second.page.keyboard.press('d');
+    await expect.poll(() => second.counterText()).toBe('2/10');
+    await second.page.reload();
+    await second.counter.filter({ hasText: '3/10' }).waitFor();
+    await second.close();
+  });
 });

@@ -6,7 +6,7 @@ export type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 // Seven databases, each with a journal and a file being made beside it, and room to spare.
 const poolCapacity = 32;
 // After a reload the old page's worker may still hold the files for a moment.
-const attemptDelaysMs = [100, 250, 500, 1000];
+const attemptDelaysMs = [100, 250, 500, 1000, 1000, 2000, 2000, 3000];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
