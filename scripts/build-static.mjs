@@ -26,6 +26,11 @@ export function buildStatic(outDir = join(root, 'dist', 'static')) {
     { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
   );
   if (run.status !== 0) return false;
+  // SQLite's loader always asks for "assets/sqlite3.wasm" (see sqliteWasmPlugin); the copy the
+  // bundler also emits under a hashed name is never fetched, and would only swell the cache.
+  const assets = join(out, 'assets');
+  for (const name of readdirSync(assets))
+    if (/^sqlite3-[\w-]+\.wasm$/.test(name)) rmSync(join(assets, name));
   // The worker fetches them from "lists/", laid out as the program's "assets" folder.
   cpSync(join(root, 'assets'), join(out, 'lists'), { recursive: true });
   cpSync(join(root, 'src', 'web', 'site'), out, { recursive: true });
