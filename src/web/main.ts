@@ -23,11 +23,17 @@ async function main(): Promise<void> {
   try {
     initialTheme = await storage.themePref();
   } catch {
-    (await screen).showStopped();
+    (await screen).showNotice(
+      'Oxli could not open its storage in this browser. Reload the page; if this goes on, the browser may be blocking storage for this site.',
+    );
     return;
   }
   // Pronunciation takes the browser's voices only: the worker has no host ops.
-  (await screen).showApp(initialTheme, storage, client.host, client);
+  // No host hands out tokens here, so no page is ever refused for an old one.
+  (await screen).showApp(initialTheme, storage, client.host, client, {
+    host: window.location.host,
+    hadToken: false,
+  });
 }
 
 void main();

@@ -1,5 +1,5 @@
 import { DatabaseFileError } from '../fileError.ts';
-import type { OpenDatabase, SqlDatabase, SqlStatement, SqlValue } from '../sql.ts';
+import type { OpenDatabase, OpenOptions, SqlDatabase, SqlStatement, SqlValue } from '../sql.ts';
 import type { SahPool } from './wasmPool.ts';
 
 type Connection = InstanceType<SahPool['OpfsSAHPoolDb']>;
@@ -91,6 +91,11 @@ class WasmSqlDatabase implements SqlDatabase {
   // This file system keeps a rollback journal, not a log: every commit is in the file already.
   async checkpoint(): Promise<void> {}
 
+  // SQLite writes the committed state into a new file of the same pool, whole and on its own.
+  async backup(destination: string): Promise<void> {
+    this.guarded(() => this.connection.exec({ sql: 'VACUUM INTO ?', bind: [destination] }));
+  }
+
   async close(): Promise<void> {
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
@@ -100,7 +105,10 @@ class WasmSqlDatabase implements SqlDatabase {
 
 /** Opens database files in the worker's "opfs-sahpool" file system (a file is created if missing). */
 export function wasmOpenDatabase(pool: SahPool): OpenDatabase {
-  return async (path) => {
+  return async (path: string, options: OpenOptions = {}) => {
+    if (options.readOnly === true && !pool.getFileNames().includes(path)) {
+      throw new DatabaseFileError(path, 'no such database file');
+    }
     let connection: Connection;
     try {
       connection = new pool.OpfsSAHPoolDb(path);
@@ -111,6 +119,8 @@ export function wasmOpenDatabase(pool: SahPool): OpenDatabase {
       // The pool's file system has no shared memory for a write-ahead log; FULL syncs the
       // journal before each commit returns, so a mark shown as done survives a crash.
       connection.exec('PRAGMA synchronous = FULL');
+      // The pool's handles take no read-only flag; the connection refuses writes instead.
+      if (options.readOnly === true) connection.exec('PRAGMA query_only = 1');
     } catch (error) {
       connection.close();
       throw fileFault(path, error);

@@ -13,11 +13,59 @@ async function folderOf(path: string, create: boolean): Promise<FileSystemDirect
   return dir;
 }
 
-/** Reads a text file that `writeTextAtomic` wrote into the origin-private file system. */
-export async function readPrivateText(path: string): Promise<string> {
+async function privateFile(path: string): Promise<File> {
   const dir = await folderOf(path, false);
   const file = await dir.getFileHandle(segments(path).at(-1) ?? '');
-  return (await file.getFile()).text();
+  return file.getFile();
+}
+
+/** Reads a text file that `writeTextAtomic` wrote into the origin-private file system. */
+export async function readPrivateText(path: string): Promise<string> {
+  return (await privateFile(path)).text();
+}
+
+async function writePrivate(path: string, data: string | Uint8Array): Promise<void> {
+  const dir = await folderOf(path, true);
+  const handle = await dir.getFileHandle(segments(path).at(-1) ?? '', { create: true });
+  // A writable stream writes to a copy that replaces the file only when it closes.
+  const stream = await handle.createWritable();
+  try {
+    await stream.write(data as FileSystemWriteChunkType);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function removePrivate(path: string): Promise<void> {
+  try {
+    const dir = await folderOf(path, false);
+    await dir.removeEntry(segments(path).at(-1) ?? '', { recursive: true });
+  } catch (error) {
+    if ((error as DOMException | null)?.name !== 'NotFoundError') throw error;
+  }
+}
+
+async function privateNames(path: string): Promise<string[]> {
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of segments(path)) dir = await dir.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  } catch (error) {
+    if ((error as DOMException | null)?.name === 'NotFoundError') return [];
+    throw error;
+  }
+}
+
+const sqliteHeader = 'SQLite format 3\0';
+
+function isDatabase(bytes: Uint8Array): boolean {
+  return new TextDecoder().decode(bytes.subarray(0, 16)) === sqliteHeader;
 }
 
 /**
@@ -32,19 +80,7 @@ export function poolFileSystem(pool: SahPool): FileSystem {
     // The pool has no folders, and text files make theirs as they are written.
     async ensureDir() {},
 
-    async writeTextAtomic(path, text) {
-      const dir = await folderOf(path, true);
-      const handle = await dir.getFileHandle(segments(path).at(-1) ?? '', { create: true });
-      // A writable stream writes to a copy that replaces the file only when it closes.
-      const stream = await handle.createWritable();
-      try {
-        await stream.write(text);
-        await stream.close();
-      } catch (error) {
-        await stream.abort().catch(() => undefined);
-        throw error;
-      }
-    },
+    writeTextAtomic: (path, text) => writePrivate(path, text),
 
     async size(path) {
       if (!has(path)) return null;
@@ -64,6 +100,48 @@ export function poolFileSystem(pool: SahPool): FileSystem {
       await pool.importDb(to, await pool.exportFile(from));
       pool.unlink(from);
       return true;
+    },
+
+    async rename(from, to) {
+      if (!has(from)) {
+        await writePrivate(to, new Uint8Array(await (await privateFile(from)).arrayBuffer()));
+        await removePrivate(from);
+        return;
+      }
+      if (has(to)) pool.unlink(to);
+      await pool.importDb(to, await pool.exportFile(from));
+      pool.unlink(from);
+    },
+
+    // Database files of the pool and other files of the private file system, side by side.
+    async list(dir) {
+      const prefix = `/${segments(dir).join('/')}/`;
+      const names = new Set(await privateNames(dir));
+      for (const path of pool.getFileNames()) {
+        if (path.startsWith(prefix)) names.add(path.slice(prefix.length).split('/')[0]);
+      }
+      return [...names];
+    },
+
+    async removeTree(path) {
+      const prefix = `/${segments(path).join('/')}`;
+      for (const name of pool.getFileNames()) {
+        if (name === prefix || name.startsWith(`${prefix}/`)) pool.unlink(name);
+      }
+      await removePrivate(path);
+    },
+
+    readText: (path) => readPrivateText(path),
+
+    async readBytes(path) {
+      if (has(path)) return pool.exportFile(path);
+      return new Uint8Array(await (await privateFile(path)).arrayBuffer());
+    },
+
+    async writeNewBytes(path, bytes) {
+      if (has(path)) throw new Error(`${path}: the file exists already`);
+      if (isDatabase(bytes)) await pool.importDb(path, bytes);
+      else await writePrivate(path, bytes);
     },
   };
 }
