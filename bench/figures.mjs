@@ -6,6 +6,7 @@ import { dashboardRow } from './rows/dashboard.mjs';
 import { interactionRows } from './rows/interaction.mjs';
 import { addedMemoryRow, pageHeapRow } from './rows/memory.mjs';
 import { phoneRows } from './rows/phone.mjs';
+import { retentionRows } from './rows/retention.mjs';
 import { scaleRows } from './rows/scale.mjs';
 import { scaleTable } from './scaleTable.mjs';
 import { sidebarRow } from './rows/sidebar.mjs';
@@ -31,6 +32,32 @@ function startRow(figure, start, note) {
       `(bare ${(limit.painted.median - limit.served.median).toFixed(0)}) (medians); ` +
       timelineNote(oxli.timelines),
   );
+}
+
+/** The host's RSS after pages that left, against its RSS after start. */
+function retention(r) {
+  const start = `${r.rssStart.toFixed(1)} MB after start`;
+  const row = (figure, after, note) => ({
+    figure,
+    oxli: `${after.settled.toFixed(1)} MB`,
+    limit: start,
+    ratio: after.settled / r.rssStart,
+    goal: '≤ 1.2× after start',
+    met: after.settled <= 1.2 * r.rssStart,
+    note: `${note}; ${after.soon.toFixed(1)} MB 3 s after the load, before its sessions are forgotten`,
+  });
+  return [
+    row(
+      `RSS after ${words(r.sessions)} pages that read once and left`,
+      r.many,
+      `each page: getAllWords of SAT 2200, then its socket closes unacknowledged; ${r.many.seconds.toFixed(1)} s`,
+    ),
+    row(
+      'RSS after a socket that stopped reading',
+      r.stalled,
+      `${r.stalledCalls} getAllWords of SAT 2200 sent, none read`,
+    ),
+  ];
 }
 
 export async function figures(browser) {
@@ -155,5 +182,6 @@ export async function figures(browser) {
   rows.push(
     p95RatioRow('phone: dashboard', phoneDash.oxli, phoneDash.limit, 1.5, dialogNote(phoneDash)),
   );
+  rows.push(...retention(await retentionRows()));
   return rows;
 }

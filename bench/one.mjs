@@ -22,6 +22,7 @@ const rows = {
       emptyProgram: await emptyDialog(),
       phone: true,
     }),
+  retention: async () => (await import('./rows/retention.mjs')).retentionRows(),
 };
 const names = process.argv.slice(2);
 if (names.length === 0 || names.some((n) => !(n in rows))) {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseCsv } from '../src/storage/csv.ts';
-import { bankCsv, CSV_HEADER, planBuild } from './build.mjs';
+import { bankCsv, CSV_HEADER, HASHES_FILE, listHash, planBuild } from './build.mjs';
 import { checkFiles } from './check.mjs';
 import {
   BANKS,
@@ -90,6 +90,18 @@ describe('packaged word lists', () => {
         const committed = fs.readFileSync(path.join(REPO_DIR, bank.csv));
         expect(fs.readFileSync(built).equals(committed), `${bank.csv} differs`).toBe(true);
       }
+      const hashes = fs.readFileSync(path.join(out, HASHES_FILE), 'utf8');
+      expect(hashes, `${HASHES_FILE} differs`).toBe(
+        fs.readFileSync(path.join(REPO_DIR, HASHES_FILE), 'utf8'),
+      );
+      expect(JSON.parse(hashes)).toEqual(
+        Object.fromEntries(
+          plan.banks.map(({ bank }) => [
+            bank.csv,
+            listHash(fs.readFileSync(path.join(REPO_DIR, bank.csv))),
+          ]),
+        ),
+      );
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }

@@ -3,6 +3,7 @@
 // Usage: node wordbanks/build.mjs [--out DIR]   (DIR defaults to the repository)
 // A bank's CSV is written only when the dictionary covers its whole list; otherwise it is left
 // as it is. Exits 1 on any list or dictionary error, writing nothing.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,6 +21,19 @@ import {
 import { bankEntries } from './overrides.mjs';
 
 export const CSV_HEADER = ['day', ...FIELDS];
+
+/** Where the host finds each packaged list's content hash, to bring installed banks up to date. */
+export const HASHES_FILE = 'assets/word-lists.json';
+
+/** The content hash of a packaged list: SHA-256 of its bytes, in hex. */
+export function listHash(bytes) {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** The hashes file: each packaged list's path to its hash, in catalogue order. */
+export function hashesJson(hashes) {
+  return `${JSON.stringify(Object.fromEntries(hashes), null, 2)}\n`;
+}
 
 function csvField(value) {
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
@@ -75,17 +89,23 @@ function main(args) {
     console.error(`${errors.length} problem(s); no word list written.`);
     return 1;
   }
+  const hashes = [];
   for (const { bank, size, missing, csv } of banks) {
     if (csv === undefined) {
       console.log(`${bank.key}: ${missing.length} of ${size} headwords not yet in the dictionary;`);
       console.log(`  ${bank.csv} left as it is.`);
+      const kept = path.join(REPO_DIR, bank.csv);
+      if (fs.existsSync(kept)) hashes.push([bank.csv, listHash(fs.readFileSync(kept))]);
       continue;
     }
     const file = path.join(outDir, bank.csv);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, csv);
+    hashes.push([bank.csv, listHash(Buffer.from(csv, 'utf8'))]);
     console.log(`${bank.key}: ${size} headwords written to ${bank.csv}.`);
   }
+  fs.writeFileSync(path.join(outDir, HASHES_FILE), hashesJson(hashes));
+  console.log(`Content hashes written to ${HASHES_FILE}.`);
   return 0;
 }
 

@@ -6,7 +6,7 @@ import { QuizPage } from '../screen/QuizPage.tsx';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { ConnectionNotice } from './ConnectionNotice.tsx';
-import type { Connection } from './ConnectionNotice.tsx';
+import type { Connection, PageAddress } from './ConnectionNotice.tsx';
 import { themeAnimationMs, themeChangingClass, themeOf } from './theme.ts';
 import { themeModeOf } from '../platform/themeMode.ts';
 import type { ThemePref } from '../platform/themeMode.ts';
@@ -17,6 +17,8 @@ export interface PelmoraAppProps {
   storage: StorageApi;
   host: HostApi;
   connection: Connection;
+  /** Where the page was opened, for the line shown if the host refuses it. */
+  address: PageAddress;
 }
 
 /** Lets the colours move over 200 ms whenever the active brightness changes after the first paint. */
@@ -39,7 +41,7 @@ function useThemeTransition(brightness: string): void {
 }
 
 /** The root: owns the theme preference and shows the main screen in the active scheme. */
-export function PelmoraApp({ initialTheme, storage, host, connection }: PelmoraAppProps) {
+export function PelmoraApp({ initialTheme, storage, host, connection, address }: PelmoraAppProps) {
   const [_themePref, setThemePrefState] = useState<string | null>(initialTheme);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const _themeMode = themeModeOf(_themePref);
@@ -58,12 +60,13 @@ export function PelmoraApp({ initialTheme, storage, host, connection }: PelmoraA
   return (
     <ThemeProvider theme={themeOf(brightness)}>
       <CssBaseline />
-      <ConnectionNotice connection={connection} />
+      <ConnectionNotice connection={connection} address={address} />
       <QuizPage
         themeMode={_themeMode}
         onThemeChanged={_setThemePref}
         storage={storage}
         host={host}
+        notices={connection.onNotice}
       />
     </ThemeProvider>
   );

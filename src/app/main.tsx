@@ -3,7 +3,7 @@ import { createPrefetch } from '../rpc/prefetch.ts';
 import type { Prefetch, StorageCall } from '../rpc/prefetch.ts';
 import { isOrdinaryBankKey, ordinaryBankKeys } from '../storage/models.ts';
 import { wordsPartSize } from '../study/readWords.ts';
-import { socketUrl, takeToken } from './token.ts';
+import { socketUrl, takeToken, tokenRefused } from './token.ts';
 
 // What the main screen's first load reads on a data folder in use, asked for at once.
 const firstLoadReads: readonly StorageCall[] = [
@@ -50,7 +50,11 @@ async function main(): Promise<void> {
   // Asked for before the socket opens: the host answers the script first, then loads its socket side.
   const screen = import('./startApp.tsx');
   const token = takeToken(window.location, window.history, window.sessionStorage);
-  const client = new RpcClient({ url: socketUrl(window.location.host, token) });
+  const client = new RpcClient({
+    url: socketUrl(window.location.host, token),
+    tokenRefused: () => tokenRefused((path) => fetch(path, { cache: 'no-store' }), token),
+  });
+  const address = { host: window.location.host, hadToken: token !== null };
   const prefetch = createPrefetch(client.storage);
   const storage = prefetch.storage;
   // The first call opens the default bank's database, so the screen appears only once it is ready.
@@ -60,10 +64,11 @@ async function main(): Promise<void> {
   try {
     initialTheme = await theme;
   } catch {
-    (await screen).showStopped();
+    if (client.status === 'forgotten') window.location.reload();
+    else (await screen).showEnded(client, address);
     return;
   }
-  (await screen).showApp(initialTheme, storage, client.host, client);
+  (await screen).showApp(initialTheme, storage, client.host, client, address);
 }
 
 void main();

@@ -3,8 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
-import { StoppedLine } from './ConnectionNotice.tsx';
-import type { Connection } from './ConnectionNotice.tsx';
+import { NoticeLine, noticeText, stoppedText } from './ConnectionNotice.tsx';
+import type { Connection, PageAddress } from './ConnectionNotice.tsx';
 import { PelmoraApp } from './PelmoraApp.tsx';
 
 function root() {
@@ -17,6 +17,7 @@ export function showApp(
   storage: StorageApi,
   host: HostApi,
   connection: Connection,
+  address: PageAddress,
 ): void {
   root().render(
     <StrictMode>
@@ -25,17 +26,23 @@ export function showApp(
         storage={storage}
         host={host}
         connection={connection}
+        address={address}
       />
     </StrictMode>,
   );
 }
 
-/** The line shown in place of the screen when the host could not be reached. */
-export function showStopped(): void {
+/** One line in place of the screen: the program cannot go on. */
+export function showNotice(text: string): void {
   root().render(
     <>
       <CssBaseline />
-      <StoppedLine />
+      <NoticeLine text={text} />
     </>,
   );
+}
+
+/** The line shown in place of the screen when the host could not be reached or refused the page. */
+export function showEnded(connection: Connection, address: PageAddress): void {
+  showNotice(noticeText(connection.status, address) ?? stoppedText);
 }

@@ -4,7 +4,8 @@ import { buildSchemes } from '../build/schemeBuild.ts';
 import { builtSchemes } from '../build/schemePlugin.ts';
 import { themeModeOf } from '../platform/themeMode.ts';
 import { schemeOf } from './scheme.ts';
-import { socketUrl, takeToken } from './token.ts';
+import { noticeText, stoppedText } from './ConnectionNotice.tsx';
+import { socketUrl, takeToken, tokenRefused } from './token.ts';
 
 const lightScheme = schemeOf('light');
 const darkScheme = schemeOf('dark');
@@ -97,5 +98,53 @@ describe('launch token', () => {
 
   it('goes into the socket address of the page', () => {
     expect(socketUrl('127.0.0.1:5000', 'abc')).toBe('ws://127.0.0.1:5000/rpc?token=abc');
+  });
+});
+
+describe('a page whose token the host refuses', () => {
+  it.each([
+    [403, true],
+    [204, false],
+    [200, false],
+  ])('asks the host once: %d means refused: %s', async (status, refused) => {
+    const asked: string[] = [];
+    const fetchFrom = async (path: string) => {
+      asked.push(path);
+      return { status };
+    };
+    expect(await tokenRefused(fetchFrom, 'a b')).toBe(refused);
+    expect(asked).toEqual(['/rpc?token=a%20b']);
+  });
+
+  it('is not called refused when the host does not answer at all', async () => {
+    const down = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect(await tokenRefused(down, 'abc')).toBe(false);
+  });
+
+  it.each([
+    [
+      '127.0.0.1:5000',
+      true,
+      'Oxli was started again, so this page’s key no longer opens it. Open the address it printed: http://127.0.0.1:5000/?token=…',
+    ],
+    [
+      '192.168.1.20:5000',
+      true,
+      'Oxli was started again, so this page’s key no longer opens it. Open the address it printed (http://192.168.1.20:5000/?token=…) or scan its code again.',
+    ],
+    [
+      'localhost:5000',
+      false,
+      'This page was opened without its key. Open the address Oxli printed: http://localhost:5000/?token=…',
+    ],
+  ])('at %s (token: %s) says what happened and which address to open', (host, hadToken, text) => {
+    expect(noticeText('refused', { host, hadToken })).toBe(text);
+  });
+
+  it('says nothing while the connection lasts', () => {
+    const address = { host: '127.0.0.1:5000', hadToken: true };
+    expect(noticeText('open', address)).toBeNull();
+    expect(noticeText('connecting', address)).toBeNull();
+    expect(noticeText('stopped', address)).toBe(stoppedText);
   });
 });

@@ -38,3 +38,19 @@ export function socketUrl(host: string, token: string | null): string {
   url.searchParams.set('token', token ?? '');
   return url.toString();
 }
+
+/**
+ * Whether the host at this page's address answers but refuses `token`: then it was started
+ * again with a new one. False when it does not answer at all, or takes the token.
+ */
+export async function tokenRefused(
+  fetchFrom: (path: string) => Promise<{ status: number }>,
+  token: string | null,
+): Promise<boolean> {
+  try {
+    const answer = await fetchFrom(`${rpcPath}?token=${encodeURIComponent(token ?? '')}`);
+    return answer.status === 403;
+  } catch {
+    return false;
+  }
+}

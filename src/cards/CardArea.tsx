@@ -115,7 +115,10 @@ export function CardArea({ state }: CardAreaProps) {
         if (mark !== null) void state._mark(mark);
       }
     },
-    { axis: 'lock', filterTaps: true, keys: false, threshold: 4 },
+    // No pointer capture: it is held by the element under the pointer, and a swipe that starts
+    // during a slide moves that card's element in the page, which would drop the capture and
+    // end the drag there.
+    { axis: 'lock', filterTaps: true, keys: false, threshold: 4, pointer: { capture: false } },
   );
 
   useEffect(() => {

@@ -3,8 +3,8 @@ import { useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { Word } from '../storage/models.ts';
 import type { PagerLayout } from './pagerLogic.ts';
+import { browserFrameClock } from './frameClock.ts';
 import { PagerMotion } from './pagerMotion.ts';
-import type { FrameClock } from './pagerMotion.ts';
 
 export type CardRole = 'current' | 'previous' | 'next' | 'leaving';
 
@@ -23,14 +23,6 @@ export interface CardPagerProps {
   /** Where the card area finds the pager's motion to hand it drags and scrolling. */
   motionRef: RefObject<PagerMotion | null>;
 }
-
-export const browserFrameClock: FrameClock = {
-  now: () => performance.now(),
-  requestFrame: (cb) => requestAnimationFrame(cb),
-  cancelFrame: (id) => cancelAnimationFrame(id),
-  setTimer: (cb, ms) => window.setTimeout(cb, ms),
-  clearTimer: (id) => window.clearTimeout(id),
-};
 
 interface Slot {
   role: CardRole;

@@ -5,10 +5,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { Word } from '../storage/models.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { CardShell, FavButton } from './cardParts.tsx';
 import type { FaceProps } from './cardParts.tsx';
 import { cjkFontFamily, knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { useFitText } from './useFitText.ts';
 import { usePageValue } from './usePageValue.ts';
 
 export interface QuizCardProps extends FaceProps {
@@ -18,15 +20,52 @@ export interface QuizCardProps extends FaceProps {
 
 // A card's options are drawn and kept as the card is drawn, which a read of the state must not
 // do: the card follows every change and asks for them then.
-const answerOf = (s: _QuizPageState): [number, number | null, boolean] => [
-  s.version,
-  s._quizPicked,
-  s._quizCorrect,
-];
+const answerOf = (s: _QuizPageState): [number, number | null] => [s.version, s._quizPicked];
+
+const definitionSize = 'min(22px, 5.5cqi)';
+
+/**
+ * The gloss and the definition, centred between the header and the options. A definition too
+ * long for the room is drawn smaller, never cut: it is the question.
+ */
+function Question({ word }: { word: Word }) {
+  const { box, text } = useFitText<HTMLDivElement, HTMLParagraphElement>(
+    definitionSize,
+    word.chinese + word.definition,
+  );
+  return (
+    <Box
+      ref={box}
+      sx={{ flex: '1 1 0', minHeight: 0, overflow: 'hidden', display: 'flex', py: '12px' }}
+    >
+      <Box sx={{ my: 'auto', width: '100%' }}>
+        {word.chinese !== '' && (
+          <Typography
+            sx={{
+              fontSize: 20,
+              fontWeight: 500,
+              color: 'text.secondary',
+              fontFamily: cjkFontFamily,
+            }}
+          >
+            {word.chinese}
+          </Typography>
+        )}
+        <Typography
+          ref={text}
+          data-testid="definition"
+          sx={{ mt: '6px', fontSize: definitionSize, fontWeight: 600, lineHeight: 1.25 }}
+        >
+          {word.definition}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
 
 /** The four-choice card: the meaning is shown, the learner picks the headword. */
 export function QuizCard({ state, word, isCurrent }: QuizCardProps) {
-  const [, quizPicked, correct] = usePageValue(state, answerOf);
+  const [, quizPicked] = usePageValue(state, answerOf);
   const options = state._currentOptions(word);
   const picked = isCurrent ? quizPicked : null;
   return (
@@ -39,29 +78,7 @@ export function QuizCard({ state, word, isCurrent }: QuizCardProps) {
         <Box sx={{ flex: 1 }} />
         <FavButton state={state} word={word} />
       </Box>
-      <Box sx={{ flex: 1 }} />
-      {word.chinese !== '' && (
-        <Typography
-          sx={{ fontSize: 20, fontWeight: 500, color: 'text.secondary', fontFamily: cjkFontFamily }}
-        >
-          {word.chinese}
-        </Typography>
-      )}
-      <Typography
-        sx={{
-          mt: '6px',
-          fontSize: 'min(22px, 5.5cqi)',
-          fontWeight: 600,
-          lineHeight: 1.25,
-          display: '-webkit-box',
-          WebkitLineClamp: 4,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {word.definition}
-      </Typography>
-      <Box sx={{ flex: 1, minHeight: 12 }} />
+      <Question word={word} />
       <Box
         role="group"
         aria-label="Choices"
@@ -73,7 +90,7 @@ export function QuizCard({ state, word, isCurrent }: QuizCardProps) {
             text={text}
             index={index}
             picked={picked}
-            correct={correct}
+            isAnswer={text === word.word}
             onPick={isCurrent ? () => state._quizAnswer(index) : undefined}
           />
         ))}
@@ -87,16 +104,22 @@ interface QuizOptionProps {
   text: string;
   index: number;
   picked: number | null;
-  correct: boolean;
+  /** This option is the card's headword. */
+  isAnswer: boolean;
   onPick?: () => void;
 }
 
-/** One option tile: numbered, then coloured once an answer is chosen. */
-export function QuizOption({ text, index, picked, correct, onPick }: QuizOptionProps) {
+/**
+ * One option tile: numbered, then coloured once an answer is chosen: the chosen one green or
+ * red, and after a wrong choice the right one green as well, so the learner sees it.
+ */
+export function QuizOption({ text, index, picked, isAnswer, onPick }: QuizOptionProps) {
   const { palette, scheme } = useTheme();
   const answered = picked !== null;
   const chosen = picked === index;
-  const fill = chosen ? (correct ? knownGreen : unknownRed) : undefined;
+  const shownRight = answered && isAnswer;
+  const lit = chosen || shownRight;
+  const fill = shownRight ? knownGreen : unknownRed;
   const look = !answered
     ? {
         bg: scheme.surfaceContainerHigh,
@@ -105,7 +128,7 @@ export function QuizOption({ text, index, picked, correct, onPick }: QuizOptionP
         circleFg: palette.primary.main,
         text: palette.text.primary,
       }
-    : chosen
+    : lit
       ? { bg: fill, border: fill, circleBg: '#FFFFFF', circleFg: fill, text: '#FFFFFF' }
       : {
           bg: palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.04)' : 'rgba(0, 0, 0, 0.04)',
@@ -159,15 +182,14 @@ export function QuizOption({ text, index, picked, correct, onPick }: QuizOptionP
           fontSize: 16,
           fontWeight: 600,
           color: look.text,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          // A long headword wraps rather than being cut.
+          overflowWrap: 'anywhere',
         }}
       >
         {text}
       </Typography>
-      {chosen &&
-        (correct ? (
+      {lit &&
+        (shownRight ? (
           <CheckCircle sx={{ color: '#FFFFFF', fontSize: 20 }} />
         ) : (
           <Cancel sx={{ color: '#FFFFFF', fontSize: 20 }} />

@@ -157,3 +157,22 @@ export function wheelBurstMark(sum: number): SwipeMark | null {
 export function cardWidthFor(available: number): number {
   return Math.max(0, Math.min(fullCardWidth, Math.floor(available)));
 }
+
+/** What the pager knows of its cards: the current headword and whether neighbours exist. */
+export interface PagerCards {
+  headword: string;
+  hasNext: boolean;
+  hasPrev: boolean;
+}
+
+export interface PagerHooks {
+  onNext(): void;
+  onPrev(): void;
+  onSlideTaken(): void;
+  /** A slide-in started (the replaced card must be drawn) or ended. */
+  onEnteringChange(entering: boolean): void;
+  draw(layout: PagerLayout): void;
+}
+
+/** How long a committed swipe waits for the page state's new card before coming back. */
+export const recoverAfterMs = 100;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PagerLayout } from './pagerLogic.ts';
 import { PagerMotion } from './pagerMotion.ts';
-import type { FrameClock, PagerCards } from './pagerMotion.ts';
+import type { FrameClock } from './frameClock.ts';
+import type { PagerCards } from './pagerLogic.ts';
 
 /** Frames every 16 ms and timers on one fake time line. */
 class FakeClock implements FrameClock {
@@ -29,6 +30,8 @@ class FakeClock implements FrameClock {
   clearTimer(id: number): void {
     this._timers.delete(id);
   }
+  /** Runs after every timer and frame, as the view's render follows a change. */
+  afterEach: () => void = () => undefined;
   /** Runs frames and timers for the given span. */
   advance(ms: number): void {
     const end = this.time + ms;
@@ -38,11 +41,13 @@ class FakeClock implements FrameClock {
         if (t.at <= this.time) {
           this._timers.delete(id);
           t.cb();
+          this.afterEach();
         }
       }
       const frames = [...this._frames];
       this._frames.clear();
       for (const [, cb] of frames) cb();
+      this.afterEach();
     }
   }
 }
@@ -70,6 +75,52 @@ function drag(motion: PagerMotion, dx: number, vel: number): void {
   motion.dragStart();
   motion.dragUpdate(dx);
   motion.dragEnd(vel);
+}
+
+/**
+ * A pager over the cards a, b, c, … whose page state moves at once and shows its new card to
+ * the pager as the view does: after the handler that moved it, before the next input event.
+ */
+function onCards(count = 10) {
+  const clock = new FakeClock();
+  const headwords = Array.from({ length: count }, (_, i) => String.fromCharCode(97 + i));
+  let idx = 0;
+  let shown = 0;
+  const cards = () => ({ headword: headwords[idx], hasNext: idx < count - 1, hasPrev: idx > 0 });
+  let last: PagerLayout | null = null;
+  const motion = new PagerMotion(
+    cards(),
+    560,
+    {
+      onNext: () => (idx = Math.min(idx + 1, count - 1)),
+      onPrev: () => (idx = Math.max(idx - 1, 0)),
+      onSlideTaken: () => undefined,
+      onEnteringChange: () => undefined,
+      draw: (l) => (last = l),
+    },
+    clock,
+  );
+  /** The view's answer to a change of card. */
+  const render = () => {
+    if (shown === idx) return;
+    shown = idx;
+    motion.update(cards(), 1);
+  };
+  clock.afterEach = render;
+  const swipe = (dx: number, vel = 0) => {
+    motion.dragStart();
+    render();
+    for (let i = 1; i <= 4; i++) motion.dragUpdate(dx / 4);
+    motion.dragEnd(vel);
+  };
+  /** The "next" key: the page state moves, and the new card slides in. */
+  const pressNext = () => {
+    idx++;
+    shown = idx;
+    motion.update(cards(), 1);
+  };
+  const current = () => headwords[idx];
+  return { clock, motion, swipe, pressNext, render, current, layout: () => last! };
 }
 
 describe('PagerMotion', () => {
@@ -130,14 +181,12 @@ describe('PagerMotion', () => {
     expect(motion.off).toBe(drawn - 5);
   });
 
-  it('slides a new card in from the right and ignores drags meanwhile', () => {
+  it('slides a new card in from the right', () => {
     const { clock, calls, motion, layout } = setup();
     motion.update({ headword: 'b', hasNext: true, hasPrev: true }, 1);
     expect(calls).toEqual(['taken', 'enter']);
     expect(layout()).toMatchObject({ current: 560, leaving: 0 });
-    clock.advance(16);
-    drag(motion, -300, 0);
-    clock.advance(144);
+    clock.advance(160);
     const mid = layout()!;
     expect(mid.current).toBeGreaterThan(0);
     expect(mid.current).toBeLessThan(560);
@@ -195,5 +244,71 @@ describe('PagerMotion', () => {
     motion.dispose();
     clock.advance(1000);
     expect(calls).toEqual([]);
+  });
+
+  // Regression: a swipe that began while the one before slid out stopped that slide, and the
+  // card change it was on its way to was lost.
+  it.each([100, 200, 300])('moves one card for each of five swipes %d ms apart', (gap) => {
+    const { clock, swipe, current, motion } = onCards();
+    for (let i = 0; i < 5; i++) {
+      swipe(-130);
+      clock.advance(gap);
+    }
+    clock.advance(400);
+    expect(current()).toBe('f');
+    expect(motion.off).toBe(0);
+  });
+
+  it('goes on from where the cards are drawn when a swipe cuts the slide short', () => {
+    const { clock, motion, current, layout, render } = onCards();
+    motion.dragStart();
+    motion.dragUpdate(-130);
+    motion.dragEnd(0);
+    clock.advance(96);
+    const drawn = layout();
+    expect(drawn.current).toBeLessThan(-130);
+    expect(drawn.next).toBe(drawn.current + 560);
+
+    motion.dragStart();
+    expect(current()).toBe('b');
+    render();
+    // The card that came in stands where it was drawn, the one that left beside it.
+    expect(layout()).toMatchObject({ current: drawn.next, previous: drawn.current, next: null });
+    // A small slow movement is no swipe of its own: the new card comes to rest.
+    motion.dragUpdate(-10);
+    motion.dragEnd(0);
+    clock.advance(300);
+    expect(current()).toBe('b');
+    expect(motion.off).toBe(0);
+  });
+
+  it('ends a slide-in at once when a swipe starts, and the swipe moves on from there', () => {
+    const { clock, motion, current, layout, swipe, pressNext } = onCards();
+    pressNext();
+    clock.advance(112);
+    const drawn = layout();
+    expect(drawn.leaving).not.toBeNull();
+    motion.dragStart();
+    expect(motion.entering).toBe(false);
+    expect(layout()).toMatchObject({ current: drawn.current, previous: drawn.leaving });
+    motion.dragEnd(0);
+    clock.advance(300);
+    expect(motion.off).toBe(0);
+    swipe(-130);
+    clock.advance(400);
+    expect(current()).toBe('c');
+    expect(motion.off).toBe(0);
+  });
+
+  it('takes the card of a sliding swipe when a scroll burst starts over it', () => {
+    const { clock, motion, current, swipe } = onCards();
+    swipe(-130);
+    clock.advance(100);
+    motion.scroll(60, 0);
+    expect(current()).toBe('b');
+    motion.scroll(60, 0);
+    clock.advance(600);
+    expect(current()).toBe('c');
+    expect(motion.off).toBe(0);
   });
 });

@@ -3,44 +3,14 @@ import {
   offsetAt,
   pagerLayout,
   pagerMoveMs,
+  recoverAfterMs,
   scrollSettleMs,
   settleDecision,
   slideInEnd,
 } from './pagerLogic.ts';
-import type { PagerLayout } from './pagerLogic.ts';
-
-/** Frames, time and timers, so tests can run the pager on a fake clock. */
-export interface FrameClock {
-  now(): number;
-  requestFrame(cb: () => void): number;
-  cancelFrame(id: number): void;
-  setTimer(cb: () => void, ms: number): number;
-  clearTimer(id: number): void;
-}
-
-/** What the pager knows of its cards: the current headword and whether neighbours exist. */
-export interface PagerCards {
-  headword: string;
-  hasNext: boolean;
-  hasPrev: boolean;
-}
-
-export interface PagerHooks {
-  onNext(): void;
-  onPrev(): void;
-  onSlideTaken(): void;
-  /** A slide-in started (the replaced card must be drawn) or ended. */
-  onEnteringChange(entering: boolean): void;
-  draw(layout: PagerLayout): void;
-}
-
-/** How long a committed swipe waits for the page state's new card before coming back. */
-const recoverAfterMs = 100;
-
-interface RunningAnim {
-  start: number;
-  frame: number;
-}
+import { FrameRun } from './frameClock.ts';
+import type { FrameClock } from './frameClock.ts';
+import type { PagerCards, PagerHooks, PagerLayout, PagerTarget } from './pagerLogic.ts';
 
 /**
  * The moving part of the card pager: offset, the one running movement, drags, wheel
@@ -55,9 +25,14 @@ export class PagerMotion {
   private _selfMove = false;
   private _gen = 0;
   private _scrollTimer: number | null = null;
-  private _anim: RunningAnim | null = null;
+  private readonly _run: FrameRun;
   private _dragging = false;
-  private _awaitingCard = false;
+  /** The card a committed swipe asked the page state for, until its new card arrives. */
+  private _awaiting: PagerTarget | null = null;
+  /** Where the running movement commits to, while a committed swipe slides out. */
+  private _committing: PagerTarget | null = null;
+  /** The offset at which the current drag or scroll burst began; it is judged by its own movement. */
+  private _gestureFrom = 0;
   private _disposed = false;
   private _cards: PagerCards;
   private _width: number;
@@ -69,12 +44,13 @@ export class PagerMotion {
     this._width = width;
     this._hooks = hooks;
     this._clock = clock;
+    this._run = new FrameRun(clock);
   }
 
   /** The offset to draw now. */
   get off(): number {
-    if (this._anim === null) return this._offset;
-    return offsetAt(this._from, this._to, (this._clock.now() - this._anim.start) / pagerMoveMs);
+    if (!this._run.running) return this._offset;
+    return offsetAt(this._from, this._to, this._run.progress(pagerMoveMs));
   }
 
   get entering(): boolean {
@@ -82,7 +58,7 @@ export class PagerMotion {
   }
 
   get animating(): boolean {
-    return this._anim !== null;
+    return this._run.running;
   }
 
   get width(): number {
@@ -115,11 +91,20 @@ export class PagerMotion {
     const old = this._cards;
     this._cards = cards;
     const reaction = newCardReaction(old.headword, cards.headword, this._selfMove, direction);
-    const awaited = this._awaitingCard;
-    this._awaitingCard = false;
+    const awaited = this._awaiting;
+    this._awaiting = null;
     if (reaction === 'keep') {
-      if (awaited) this._recover();
+      if (awaited !== null && !this._inGesture) this._recover();
       else this.redraw();
+      return;
+    }
+    if (awaited !== null && this._inGesture) {
+      // The card of a slide that a new gesture cut short: the gesture goes on over it from
+      // where the cards are drawn.
+      const shift = awaited === 'next' ? this._width : -this._width;
+      this._offset += shift;
+      this._gestureFrom += shift;
+      this.redraw();
       return;
     }
     if (this._selfMove) {
@@ -132,11 +117,10 @@ export class PagerMotion {
   }
 
   dragStart(): void {
-    if (this._entering || this._disposed) return;
-    this._dragging = true;
-    this._selfMove = true;
+    if (this._disposed) return;
     this._cancelScrollTimer();
-    this._holdAt(this.off);
+    this._takeOver();
+    this._dragging = true;
   }
 
   dragUpdate(dx: number): void {
@@ -154,9 +138,10 @@ export class PagerMotion {
 
   /** One wheel or trackpad step; only a dominant horizontal part moves the card. */
   scroll(dx: number, dy: number): void {
-    if (this._entering || this._disposed || Math.abs(dx) <= Math.abs(dy)) return;
+    if (this._disposed || Math.abs(dx) <= Math.abs(dy)) return;
+    if (!this._inGesture) this._takeOver();
     this._selfMove = true;
-    this._holdAt(this.off - dx);
+    this._offset -= dx;
     this._cancelScrollTimer();
     this._scrollTimer = this._clock.setTimer(() => {
       this._scrollTimer = null;
@@ -172,10 +157,42 @@ export class PagerMotion {
     this._gen++;
   }
 
+  private get _inGesture(): boolean {
+    return this._dragging || this._scrollTimer !== null;
+  }
+
+  /**
+   * A drag or scroll burst begins: whatever moves stops where it is drawn. A committed swipe
+   * still sliding out takes its card at once, and a slide-in ends at once, so no card change
+   * is lost and the new gesture starts from the drawn place of the card now current.
+   */
+  private _takeOver(): void {
+    const drawn = this.off;
+    const committing = this._committing;
+    this._selfMove = true;
+    if (this._entering) {
+      this._setEntering(false);
+      this._holdAt(this._to < 0 ? drawn + this._width : drawn - this._width);
+    } else {
+      this._holdAt(drawn);
+    }
+    this._gestureFrom = this._offset;
+    if (committing !== null) this._turn(committing);
+    this.redraw();
+  }
+
+  private _turn(target: PagerTarget): void {
+    this._awaiting = target;
+    if (target === 'next') this._hooks.onNext();
+    else this._hooks.onPrev();
+  }
+
   private _settle(dragEnded: boolean, vel: number): void {
     const a = this._offset;
+    // Judged by the gesture's own movement: one that began over a card still moving in would
+    // otherwise count the rest of that card's way as its own.
     const d = settleDecision({
-      offset: a,
+      offset: a - this._gestureFrom,
       width: this._width,
       dragEnded,
       vel,
@@ -184,12 +201,14 @@ export class PagerMotion {
     });
     if (d.kind === 'commit') {
       this._runAnim(a, d.to, () => {
-        if (d.target === 'next') this._hooks.onNext();
-        else this._hooks.onPrev();
+        this._committing = null;
+        this._turn(d.target);
         this._awaitCard();
       });
+      this._committing = d.target;
     } else {
       this._selfMove = false;
+      this._awaiting = null;
       this._runAnim(a, 0);
     }
   }
@@ -199,11 +218,10 @@ export class PagerMotion {
    * then keeps the headword, or none comes; either way the current card comes back to 0.
    */
   private _awaitCard(): void {
-    this._awaitingCard = true;
     const gen = this._gen;
     this._clock.setTimer(() => {
-      if (!this._disposed && gen === this._gen && this._awaitingCard) {
-        this._awaitingCard = false;
+      if (!this._disposed && gen === this._gen && this._awaiting !== null) {
+        this._awaiting = null;
         this._recover();
       }
     }, recoverAfterMs);
@@ -236,6 +254,7 @@ export class PagerMotion {
     this._stopAnim();
     this._setEntering(false);
     this._offset = 0;
+    this._gestureFrom = 0;
     this.redraw();
   }
 
@@ -243,35 +262,29 @@ export class PagerMotion {
     this._stopAnim();
     this._from = from;
     this._to = to;
-    const gen = ++this._gen;
-    const start = this._clock.now();
-    const tick = () => {
-      if (this._disposed || gen !== this._gen || this._anim === null) return;
-      if (this._clock.now() - start >= pagerMoveMs) {
-        this._anim = null;
-        this._offset = to;
-        onDone?.();
-        this.redraw();
-        return;
-      }
-      this._anim.frame = this._clock.requestFrame(tick);
-      this.redraw();
+    this._gen++;
+    const draw = () => {
+      if (!this._disposed) this.redraw();
     };
-    this._anim = { start, frame: this._clock.requestFrame(tick) };
+    this._run.start(pagerMoveMs, draw, () => {
+      if (this._disposed) return;
+      this._offset = to;
+      onDone?.();
+      this.redraw();
+    });
     this.redraw();
   }
 
-  /** Stops any movement and keeps the card where it is drawn. */
+  /** Stops any movement and keeps the card at `offset`. */
   private _holdAt(offset: number): void {
     this._stopAnim();
     this._gen++;
-    this._awaitingCard = false;
     this._offset = offset;
   }
 
   private _stopAnim(): void {
-    if (this._anim !== null) this._clock.cancelFrame(this._anim.frame);
-    this._anim = null;
+    this._run.stop();
+    this._committing = null;
   }
 
   private _setEntering(entering: boolean): void {

@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import { useSyncExternalStore } from 'react';
 import type { DialogRequest } from '../study/dialogHost.ts';
 import type { DashboardProps } from './dashboardFlow.ts';
 import { DashboardView } from './DashboardView.tsx';
 
 /** The dashboard's frame: the view in a scrolling area and "Close" under it. */
 export function DashboardDialog({ request }: { request: DialogRequest }) {
-  const props = request.props as DashboardProps;
+  const { figures, onGoToReview, onExport } = request.props as DashboardProps;
+  const snapshot = useSyncExternalStore(figures.subscribe, figures.current);
   const close = () => request.close();
   return (
     <Dialog
@@ -38,7 +40,7 @@ export function DashboardDialog({ request }: { request: DialogRequest }) {
         data-testid="dashboard-scroll"
         sx={{ flex: 1, minHeight: 0, alignSelf: 'stretch', overflowY: 'auto', overflowX: 'hidden' }}
       >
-        <DashboardView {...props} />
+        <DashboardView {...snapshot} onGoToReview={onGoToReview} onExport={onExport} />
       </Box>
       <Button variant="contained" onClick={close} sx={{ textTransform: 'none' }}>
         Close

@@ -3,21 +3,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { BankProgress, LearningFunnel } from './BankProgress.tsx';
-import type { DashboardProps } from './dashboardFlow.ts';
+import type { DashboardActions, DashboardSnapshot } from './dashboardFlow.ts';
 import { Forecast } from './Forecast.tsx';
 import { Heatmap } from './Heatmap.tsx';
 import { AccuracyTiles, ReviewSummary } from './ReviewAccuracy.tsx';
-import { bestStreak, day, milestones, streak, total } from './stats.ts';
+import { bestStreak, milestones, streak, total } from './stats.ts';
 import type { HeatmapMode } from './stats.ts';
 import { Milestones, StreakHeader } from './StreakHeader.tsx';
 
 /** The dashboard's sections in one column; it draws the snapshot and stores nothing. */
-export function DashboardView(props: DashboardProps) {
+export function DashboardView(props: DashboardSnapshot & DashboardActions) {
   const [mode, setMode] = useState<HeatmapMode>('year');
-  const { dayCounts, clock } = props;
-  // Read at every draw, so a dashboard left open over midnight moves to the new day.
-  const now = clock.now();
-  const current = streak(dayCounts, now);
+  const { dayCounts, today } = props;
+  const current = streak(dayCounts, today);
   const marks = total(dayCounts);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2.5 }}>
@@ -25,14 +23,14 @@ export function DashboardView(props: DashboardProps) {
         figures={{
           streak: current,
           total: marks,
-          today: dayCounts[day(new Date(now))] ?? 0,
-          best: bestStreak(dayCounts, now),
+          today: dayCounts[today] ?? 0,
+          best: bestStreak(dayCounts, today),
           due: props.due,
           mastered: props.mastered,
         }}
       />
       <Milestones items={milestones(current, props.mastered, marks)} />
-      <Heatmap dayCounts={dayCounts} now={now} mode={mode} onModeChange={setMode} />
+      <Heatmap dayCounts={dayCounts} today={today} mode={mode} onModeChange={setMode} />
       <Forecast forecast={props.forecast} />
       <ReviewSummary
         overdue={props.overdue}

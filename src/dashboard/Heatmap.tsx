@@ -13,7 +13,8 @@ import { useWidth } from './useWidth.ts';
 
 export interface HeatmapProps {
   dayCounts: Readonly<Record<string, number>>;
-  now: number;
+  /** The host's day key of today. */
+  today: string;
   mode: HeatmapMode;
   onModeChange: (mode: HeatmapMode) => void;
 }
@@ -21,7 +22,7 @@ export interface HeatmapProps {
 const rowLabels = ['Mon', '', 'Wed', '', 'Fri', '', ''];
 
 /** `_heatmap`: the Year/Month switch, one column of days per week, and the legend. */
-export function Heatmap({ dayCounts, now, mode, onModeChange }: HeatmapProps) {
+export function Heatmap({ dayCounts, today, mode, onModeChange }: HeatmapProps) {
   const scheme = useTheme().scheme;
   return (
     <Box component="section" aria-label="Study heat map" sx={{ alignSelf: 'stretch' }}>
@@ -40,7 +41,7 @@ export function Heatmap({ dayCounts, now, mode, onModeChange }: HeatmapProps) {
           Month
         </ToggleButton>
       </ToggleButtonGroup>
-      <WeekColumns dayCounts={dayCounts} now={now} mode={mode} scheme={scheme} />
+      <WeekColumns dayCounts={dayCounts} today={today} mode={mode} scheme={scheme} />
       <Legend scheme={scheme} />
     </Box>
   );
@@ -48,15 +49,15 @@ export function Heatmap({ dayCounts, now, mode, onModeChange }: HeatmapProps) {
 
 interface WeekColumnsProps {
   dayCounts: Readonly<Record<string, number>>;
-  now: number;
+  today: string;
   mode: HeatmapMode;
   scheme: ColorScheme;
 }
 
 /** The part that is drawn again when the width changes, and only that part. */
-function WeekColumns({ dayCounts, now, mode, scheme }: WeekColumnsProps) {
+function WeekColumns({ dayCounts, today, mode, scheme }: WeekColumnsProps) {
   const [measure, width] = useWidth<HTMLDivElement>();
-  const columns = useMemo(() => heatmapColumns(mode, now, dayCounts), [mode, now, dayCounts]);
+  const columns = useMemo(() => heatmapColumns(mode, today, dayCounts), [mode, today, dayCounts]);
   const geometry = width > 0 ? heatmapGeometry(width, mode, columns.length) : null;
   return (
     <Box ref={measure} data-testid="heatmap" sx={{ display: 'flex', alignItems: 'flex-start' }}>

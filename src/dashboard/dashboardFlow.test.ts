@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanUp, startHarness } from '../../tests/fixtures/pageState.ts';
+import { cleanUp, startHarness, until } from '../../tests/fixtures/pageState.ts';
 import type { Harness } from '../../tests/fixtures/pageState.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { reviewBank, satBank } from '../study/banks.ts';
@@ -56,8 +56,11 @@ describe('_showDashboard', () => {
       'activityToday',
       'activitySummary',
     ]);
-    const props = openDashboard(h);
+    const props = openDashboard(h).figures.current();
     expect(props).toMatchObject({
+      today: '2025-03-07',
+      // The harness clock stands at 10:00.
+      msToNextDay: 14 * 3600 * 1000,
       dayCounts: { '2025-03-07': 2 },
       due: 0,
       mastered: 0,
@@ -75,9 +78,40 @@ describe('_showDashboard', () => {
       ['SAT 1000', 2, 0, 0],
       ['AP SAT', 2, 0, 0],
     ]);
-    expect(streak(props.dayCounts, props.clock.now())).toBe(1);
+    expect(streak(props.dayCounts, props.today)).toBe(1);
     // Modal: the key handler stays out while it is open.
     expect(h.state.dialogs.isOpen).toBe(true);
+  });
+
+  it('reads the figures again at the host’s midnight while it is open, and stops once closed', async () => {
+    const h = await startHarness();
+    await h.state._mark('master');
+    await showDashboard(h.state);
+    const props = openDashboard(h);
+    let told = 0;
+    props.figures.subscribe(() => told++);
+    const first = props.figures.current();
+    expect([first.today, first.dayCounts]).toEqual(['2025-03-07', { '2025-03-07': 1 }]);
+
+    h.timers.advance(first.msToNextDay - 1000);
+    await h.state.idle();
+    expect(told).toBe(0);
+    h.clock.advanceDays(1, 0);
+    h.timers.advance(2000);
+    await until(() => told === 1);
+    const next = props.figures.current();
+    expect([next.today, next.msToNextDay, next.dayCounts]).toEqual([
+      '2025-03-08',
+      24 * 3600 * 1000,
+      { '2025-03-07': 1 },
+    ]);
+    expect(streak(next.dayCounts, next.today)).toBe(1);
+
+    h.state.dialogs.top?.close();
+    h.clock.advanceDays(1, 0);
+    h.timers.advance(next.msToNextDay + 1000);
+    expect(h.timers.pending).toBe(0);
+    expect(told).toBe(1);
   });
 
   it('opens nothing when the screen went away during the gathering', async () => {

@@ -1,12 +1,17 @@
-import type { Clock } from '../base/time.ts';
 import type { StorageApi } from '../storage/api.ts';
 import type { Accuracy, BankStat } from '../storage/models.ts';
 import { reviewBank } from '../study/banks.ts';
 import type { DialogRequest } from '../study/dialogHost.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
+import { followHostDays } from './hostDays.ts';
+import type { DashboardFigures } from './hostDays.ts';
 
-/** What the dashboard shows: read once when it opens, never refreshed while it is open. */
+/** What the dashboard shows: read when it opens, and again at each of the host's midnights. */
 export interface DashboardSnapshot {
+  /** The host's day key of today: every day the dashboard counts is one of the host's. */
+  today: string;
+  /** Milliseconds from the reading to the host's next midnight. */
+  msToNextDay: number;
   /** Marks per day key, for every day with at least one mark. */
   dayCounts: Readonly<Record<string, number>>;
   due: number;
@@ -20,17 +25,19 @@ export interface DashboardSnapshot {
   overallAccuracy: Accuracy;
 }
 
-export interface DashboardProps extends DashboardSnapshot {
-  /** The streaks read the date from it each time the view is drawn. */
-  clock: Clock;
+export interface DashboardActions {
   onGoToReview: () => void;
   onExport: () => Promise<void>;
+}
+
+export interface DashboardProps extends DashboardActions {
+  figures: DashboardFigures;
 }
 
 export const dashboardDialogKind = 'dashboard';
 
 /** An `Accuracy` from a map of the activity log; each of the four counters must be there. */
-export function accuracyOf(map: Readonly<Record<string, number>>): Accuracy {
+export function accuracyOf(map: Readonly<Record<string, unknown>>): Accuracy {
   const read = (key: keyof Accuracy): number => {
     const n = map[key];
     if (typeof n !== 'number') throw new TypeError(`Activity counters lack "${key}"`);
@@ -67,6 +74,8 @@ export async function gatherDashboard(storage: StorageApi): Promise<DashboardSna
     storage.activitySummary(),
   ]);
   return {
+    today: todayCounters.day,
+    msToNextDay: todayCounters.msToNextDay,
     dayCounts,
     due,
     mastered,
@@ -89,9 +98,18 @@ async function openDashboard(s: _QuizPageState): Promise<void> {
   if (!s.mounted) return;
   // Filled in as soon as the dialog is open; the callbacks run only after that.
   const opened: { request?: DialogRequest } = {};
+  const figures = followHostDays(
+    snapshot,
+    async () => {
+      // A screen that went away stops the readings with the dialog it closes.
+      const next = await gatherDashboard(s.storage);
+      if (!s.mounted) opened.request?.close();
+      return next;
+    },
+    s.timers,
+  );
   const props: DashboardProps = {
-    ...snapshot,
-    clock: s.clock,
+    figures,
     onGoToReview: () => {
       opened.request?.close();
       void s._switchBank(reviewBank);
@@ -105,7 +123,7 @@ async function openDashboard(s: _QuizPageState): Promise<void> {
         })(),
       ),
   };
-  void s.dialogs.open(dashboardDialogKind, props);
+  void s.dialogs.open(dashboardDialogKind, props).then(() => figures.stop());
   // The host pushes the request as it opens it; closing a closed one does nothing.
   opened.request = s.dialogs.top;
 }

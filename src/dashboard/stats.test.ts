@@ -3,8 +3,8 @@ import { accuracyOf } from './dashboardFlow.ts';
 import {
   accuracyText,
   bankSegments,
+  addDays,
   bestStreak,
-  day,
   forecastBars,
   funnel,
   heatmapColumns,
@@ -15,21 +15,17 @@ import {
   shadeLevel,
   streak,
   total,
+  weekdayOf,
 } from './stats.ts';
 
-/** Local noon of the given date; month from 1. */
-function at(year: number, month: number, date: number): number {
-  return new Date(year, month - 1, date, 12).getTime();
+/** The day key of a date; month from 1. */
+function at(year: number, month: number, date: number): string {
+  return `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
 }
 
-/** Day counts with `count` marks on each day `back` days before `now`. */
-function daysBack(now: number, backs: number[], count = 1): Record<string, number> {
-  const today = new Date(now);
-  const out: Record<string, number> = {};
-  for (const back of backs) {
-    out[day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back))] = count;
-  }
-  return out;
+/** Day counts with `count` marks on each day `back` days before `today`. */
+function daysBack(today: string, backs: number[], count = 1): Record<string, number> {
+  return Object.fromEntries(backs.map((back) => [addDays(today, -back), count]));
 }
 
 const range = (from: number, to: number) =>
@@ -63,44 +59,49 @@ describe('streak, best streak and total', () => {
     ['across the end of the year', at(2025, 1, 1), ['2024-12-30', '2024-12-31'], 3],
     ['a gap on 29 February breaks the run', at(2024, 3, 1), ['2024-02-28'], 1],
   ])('%s', (_name, now, earlier, expected) => {
-    const counts = Object.fromEntries([...earlier, day(new Date(now))].map((k) => [k, 1]));
+    const counts = Object.fromEntries([...earlier, now].map((k) => [k, 1]));
     expect(streak(counts, now)).toBe(expected);
     expect(bestStreak(counts, now)).toBe(expected);
   });
 
-  it('reads the day at any time of day, also just after midnight', () => {
-    const counts = { '2025-03-06': 1, '2025-03-07': 2 };
-    expect(streak(counts, new Date(2025, 2, 7, 0, 0, 1).getTime())).toBe(2);
-    expect(streak(counts, new Date(2025, 2, 7, 23, 59, 59).getTime())).toBe(2);
-    expect(streak(counts, new Date(2025, 2, 8, 0, 0, 1).getTime())).toBe(2);
-    expect(streak(counts, new Date(2025, 2, 9, 0, 0, 1).getTime())).toBe(0);
-  });
-
-  it('steps one calendar day at a time across the change of the clocks', () => {
+  it('counts the host’s days the same in any time zone of the page', () => {
     const zone = process.env.TZ;
-    process.env.TZ = 'America/New_York';
+    const keys = ['2025-03-08', '2025-03-09', '2025-03-10', '2025-11-01', '2025-11-02'];
+    const counts = Object.fromEntries(keys.map((k) => [k, 1]));
+    const seen = new Set<string>();
     try {
-      expect(new Date(2025, 2, 8).getTimezoneOffset()).toBe(300);
-      // Clocks went forward on 9 March 2025 and back on 2 November 2025 there.
-      for (const [now, keys] of [
-        [new Date(2025, 2, 10, 0, 30).getTime(), ['2025-03-08', '2025-03-09', '2025-03-10']],
-        [new Date(2025, 10, 3, 23, 30).getTime(), ['2025-11-01', '2025-11-02', '2025-11-03']],
-      ] as const) {
-        const counts = Object.fromEntries(keys.map((k) => [k, 1]));
-        expect([streak(counts, now), bestStreak(counts, now)]).toEqual([3, 3]);
-        const cells = heatmapColumns('month', now, counts).flat();
-        expect(cells.filter((c) => c.level > 0).map((c) => c.key)).toEqual(keys);
-        expect(new Set(cells.map((c) => c.key)).size).toBe(cells.length);
+      // Zones far apart, and one that moved its clocks on 9 March and 2 November 2025.
+      for (const tz of ['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'America/New_York', 'UTC']) {
+        process.env.TZ = tz;
+        const month = heatmapColumns('month', '2025-03-10', counts).flat();
+        seen.add(
+          JSON.stringify([
+            streak(counts, '2025-03-10'),
+            streak(counts, '2025-11-03'),
+            bestStreak(counts, '2025-11-03'),
+            month.filter((c) => c.level > 0).map((c) => c.key),
+            month.length,
+          ]),
+        );
       }
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
     }
+    expect([...seen]).toEqual([
+      JSON.stringify([3, 2, 3, ['2025-03-08', '2025-03-09', '2025-03-10'], 43]),
+    ]);
   });
 
-  it('the day key pads month and day and leaves the year as it is', () => {
-    expect(day(new Date(2025, 2, 7, 23, 59))).toBe('2025-03-07');
-    expect(day(new Date(2025, 11, 31))).toBe('2025-12-31');
+  it('steps day keys by calendar days and reads their weekday', () => {
+    expect(addDays('2024-02-28', 1)).toBe('2024-02-29');
+    expect(addDays('2025-02-28', 1)).toBe('2025-03-01');
+    expect(addDays('2025-01-01', -1)).toBe('2024-12-31');
+    expect(addDays('2025-03-07', -365)).toBe('2024-03-07');
+    expect(addDays('2025-03-30', 0)).toBe('2025-03-30');
+    expect([weekdayOf('2025-03-03'), weekdayOf('2025-03-09'), weekdayOf('2024-02-29')]).toEqual([
+      1, 7, 4,
+    ]);
   });
 });
 
@@ -188,7 +189,7 @@ describe('heat map', () => {
       expect(year).toHaveLength(53);
       expect(month).toHaveLength(weekday === 7 ? 6 : 7);
       for (const grid of [year, month]) {
-        expect(new Date(`${grid[0][0].key}T12:00`).getDay()).toBe(1);
+        expect(weekdayOf(grid[0][0].key)).toBe(1);
         expect(grid.slice(0, -1).every((column) => column.length === 7)).toBe(true);
         expect(grid.at(-1)!.at(-1)!.key).toBe(`2025-03-0${date}`);
         expect(grid.at(-1)).toHaveLength(weekday);

@@ -1,25 +1,38 @@
-import { dayKey } from '../storage/activity.ts';
 import type { BankStat } from '../storage/models.ts';
 
-/** The day key of a local date-time, as the activity log writes it. */
-export function day(date: Date): string {
-  return dayKey(date.getTime());
+// Days are the host's day keys ("2025-03-07"), counted as dates of the calendar: the page's own
+// clock and time zone never enter, so a page in another zone counts the host's days.
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
 }
 
-/** Local noon of the calendar day `days` after that of `date`; noon keeps clock changes away. */
-function calendarDay(date: Date, days = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
+/** The calendar date of a day key, as midnight UTC. */
+function dateOf(key: string): Date {
+  const [year, month, date] = key.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date));
 }
 
-function isActive(dayCounts: Readonly<Record<string, number>>, date: Date): boolean {
-  return Object.hasOwn(dayCounts, day(date));
+function keyOf(date: Date): string {
+  return `${date.getUTCFullYear()}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
+}
+
+/** The day key `days` calendar days after `key` (before it when negative). */
+export function addDays(key: string, days: number): string {
+  const date = dateOf(key);
+  date.setUTCDate(date.getUTCDate() + days);
+  return keyOf(date);
+}
+
+/** 1 for Monday through 7 for Sunday. */
+export function weekdayOf(key: string): number {
+  return ((dateOf(key).getUTCDay() + 6) % 7) + 1;
 }
 
 /** Active days in a row up to today; a run that ended yesterday still counts until today ends. */
-export function streak(dayCounts: Readonly<Record<string, number>>, now: number): number {
-  const today = calendarDay(new Date(now));
-  let count = isActive(dayCounts, today) ? 1 : 0;
-  for (let d = calendarDay(today, -1); isActive(dayCounts, d); d = calendarDay(d, -1)) count++;
+export function streak(dayCounts: Readonly<Record<string, number>>, today: string): number {
+  let count = Object.hasOwn(dayCounts, today) ? 1 : 0;
+  for (let d = addDays(today, -1); Object.hasOwn(dayCounts, d); d = addDays(d, -1)) count++;
   return count;
 }
 
@@ -27,12 +40,12 @@ export function streak(dayCounts: Readonly<Record<string, number>>, now: number)
 export const bestStreakWindow = 371;
 
 /** The longest run of active days among the last 370 days and today. */
-export function bestStreak(dayCounts: Readonly<Record<string, number>>, now: number): number {
-  const d = calendarDay(new Date(now), 1 - bestStreakWindow);
+export function bestStreak(dayCounts: Readonly<Record<string, number>>, today: string): number {
+  const d = dateOf(addDays(today, 1 - bestStreakWindow));
   let run = 0;
   let best = 0;
-  for (let i = 0; i < bestStreakWindow; i++, d.setDate(d.getDate() + 1)) {
-    run = isActive(dayCounts, d) ? run + 1 : 0;
+  for (let i = 0; i < bestStreakWindow; i++, d.setUTCDate(d.getUTCDate() + 1)) {
+    run = Object.hasOwn(dayCounts, keyOf(d)) ? run + 1 : 0;
     best = Math.max(best, run);
   }
   return best;
@@ -100,22 +113,20 @@ export interface HeatCell {
 /** One column per week, Monday first, from the week of `span` days ago through today. */
 export function heatmapColumns(
   mode: HeatmapMode,
-  now: number,
+  today: string,
   dayCounts: Readonly<Record<string, number>>,
 ): HeatCell[][] {
   const { weeks, span } = heatmapShapes[mode];
-  const today = calendarDay(new Date(now));
-  const spanStart = calendarDay(today, -span);
-  const weekday = ((spanStart.getDay() + 6) % 7) + 1;
-  // One date stepped a day at a time: it stays at noon, and building a date per cell is slow.
-  const d = calendarDay(spanStart, 1 - weekday);
-  const last = today.getTime();
+  const spanStart = addDays(today, -span);
+  // One date stepped a day at a time: building a date per cell is slow.
+  const d = dateOf(addDays(spanStart, 1 - weekdayOf(spanStart)));
+  const last = dateOf(today).getTime();
   const largest = Math.max(0, ...Object.values(dayCounts));
   const columns: HeatCell[][] = [];
   while (columns.length < weeks + 2 && d.getTime() <= last) {
     const column: HeatCell[] = [];
-    for (let row = 0; row < 7 && d.getTime() <= last; row++, d.setDate(d.getDate() + 1)) {
-      const key = day(d);
+    for (let row = 0; row < 7 && d.getTime() <= last; row++, d.setUTCDate(d.getUTCDate() + 1)) {
+      const key = keyOf(d);
       const count = dayCounts[key] ?? 0;
       const tooltip = count < 1 ? `${key} · no study` : `${key} · ${count} words studied`;
       column.push({ key, count, level: shadeLevel(count, largest), tooltip });

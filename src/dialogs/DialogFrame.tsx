@@ -2,7 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { DialogRequest } from '../study/dialogHost.ts';
 
 /** What every dialog view gets from the dialog layer. */
@@ -16,18 +16,10 @@ export interface DialogFrameProps extends DialogViewProps {
   width: number;
   children: ReactNode;
   actions: ReactNode;
-  onKeyDown?: (event: KeyboardEvent) => void;
 }
 
 /** A modal dialog named by its title; a tap outside or Esc closes it without a result. */
-export function DialogFrame({
-  request,
-  title,
-  width,
-  children,
-  actions,
-  onKeyDown,
-}: DialogFrameProps) {
+export function DialogFrame({ request, title, width, children, actions }: DialogFrameProps) {
   const titleId = `dialog-title-${request.id}`;
   return (
     <Dialog
@@ -51,7 +43,6 @@ export function DialogFrame({
         // Keys pressed in a dialog are the dialog's, also the ones that close it: none may
         // reach the main screen's shortcuts.
         event.stopPropagation();
-        onKeyDown?.(event);
       }}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>

@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DialogFrame } from './DialogFrame.tsx';
 import type { DialogViewProps } from './DialogFrame.tsx';
@@ -21,6 +22,11 @@ export function ResetProgressDialog({ request }: DialogViewProps) {
         </>
       }
     >
+      <Typography variant="body2" sx={{ mb: 1 }}>
+        A reset removes your progress in every bank, your favorites, your New words, the review
+        schedule and the whole activity history. A snapshot of them is kept first: Data → Restore…
+        brings them back.
+      </Typography>
       <TextField
         autoFocus
         fullWidth

@@ -1,5 +1,7 @@
 import type { _QuizPageState } from '../study/pageState.ts';
 import type { BatchMarkSummary } from '../study/batchMarking.ts';
+import { batchMarkedMessage } from '../study/changeMessages.ts';
+import { failureLine } from '../study/restoring.ts';
 
 export const batchMarkDialogKind = 'batchMark';
 export const batchSummaryDialogKind = 'batchMarkSummary';
@@ -46,13 +48,23 @@ export async function showBatchMark(s: _QuizPageState): Promise<void> {
     bankLabel,
   });
   if (!s.mounted || answer === undefined || answer.choice === 'cancel') return;
-  const summary = await s._applyBatchMark(
-    answer.text,
-    answer.choice === 'known' ? 'master' : 'unknown',
-  );
+  let summary: BatchMarkSummary | null;
+  try {
+    summary = await s._applyBatchMark(
+      answer.text,
+      answer.choice === 'known' ? 'master' : 'unknown',
+    );
+  } catch (error) {
+    // A batch mark the snapshot could not guard changed nothing; the learner is told why.
+    if (s.mounted) s._showSnack(failureLine(error));
+    return;
+  }
   if (summary === null || !s.mounted) return;
   await s.dialogs.open<BatchSummaryProps, void>(
     batchSummaryDialogKind,
     summaryLines(summary, bankLabel),
   );
+  // Offered once the summary is read, so the undo is not behind the dialog.
+  if (summary.found > 0 && s.mounted)
+    s._showSnack(batchMarkedMessage(summary.found, summary.status), s._undoAction);
 }

@@ -44,6 +44,7 @@ describe('_showHelp', () => {
     expect(await studyLines(state)).toEqual([
       'Tap card — flip',
       'Swipe up — Know (green) · Swipe down — Don’t know (red)',
+      'Undo (in the message after a mark) — take it back',
     ]);
     pressShift(state);
     expect(await studyLines(state)).toEqual([
@@ -51,6 +52,7 @@ describe('_showHelp', () => {
       'K — Know (green) · D — Don’t know (red)',
       '← / → — previous / next',
       'S — pronounce · F — favorite · / — search · N — new words',
+      'U / Ctrl+Z — undo the last mark or change',
       'R — reset progress · Esc — close sidebar',
     ]);
 

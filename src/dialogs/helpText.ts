@@ -9,7 +9,11 @@ export type ShortcutText = (action: string, fallback: string) => string;
 
 function studyLines(useShortcutLabels: boolean, shortcut: ShortcutText): string[] {
   if (!useShortcutLabels) {
-    return ['Tap card — flip', 'Swipe up — Know (green) · Swipe down — Don’t know (red)'];
+    return [
+      'Tap card — flip',
+      'Swipe up — Know (green) · Swipe down — Don’t know (red)',
+      'Undo (in the message after a mark) — take it back',
+    ];
   }
   return [
     `${shortcut('flip', 'Space')} / Click — flip card`,
@@ -17,7 +21,8 @@ function studyLines(useShortcutLabels: boolean, shortcut: ShortcutText): string[
     `${shortcut('prev', '←')} / ${shortcut('next', '→')} — previous / next`,
     `${shortcut('speak', 'S')} — pronounce · ${shortcut('favorite', 'F')} — favorite · ` +
       `${shortcut('search', '/')} — search · ${shortcut('notebook', 'N')} — new words`,
-    // These two keys cannot be remapped, so their letters are fixed.
+    `${shortcut('undo', 'U')} / Ctrl+Z — undo the last mark or change`,
+    // These keys cannot be remapped, so their letters are fixed.
     'R — reset progress · Esc — close sidebar',
   ];
 }

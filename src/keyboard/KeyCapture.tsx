@@ -2,9 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { DialogFrame } from '../dialogs/DialogFrame.tsx';
 import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
-import { keyTokenOf } from '../keymap/keymap.ts';
+import { focusKey, keyTokenOf } from '../keymap/keymap.ts';
 
-/** `_KeyCaptureDialog`: answers with the token of the next key pressed; Esc cancels. */
+/**
+ * `_KeyCaptureDialog`: answers with the token of the next key pressed in its focus area; Esc
+ * cancels. Tab and Shift+Tab move the focus to "Cancel" and back, where keys work as on any
+ * button.
+ */
 export function KeyCaptureDialog({ request }: DialogViewProps) {
   return (
     <DialogFrame
@@ -12,18 +16,18 @@ export function KeyCaptureDialog({ request }: DialogViewProps) {
       title="Set key"
       width={280}
       actions={<Button onClick={() => request.close()}>Cancel</Button>}
-      onKeyDown={(event) => {
-        const token = keyTokenOf(event.nativeEvent);
-        // Key-up, auto-repeat, a modifier alone or an unnamed key: keep waiting.
-        if (token === null) return;
-        event.preventDefault();
-        request.close(token === 'esc' ? undefined : token);
-      }}
     >
       <Box
         // The dialog's content mounts after this component, so the focus is taken on mount.
         ref={(el: HTMLDivElement | null) => el?.focus()}
         tabIndex={0}
+        onKeyDown={(event) => {
+          const token = keyTokenOf(event.nativeEvent);
+          // Key-up, auto-repeat, a modifier alone or an unnamed key: keep waiting.
+          if (token === null || token === focusKey) return;
+          event.preventDefault();
+          request.close(token === 'esc' ? undefined : token);
+        }}
         sx={{
           p: 2,
           borderRadius: 1,

@@ -10,6 +10,7 @@ export type KeyState = _QuizPageState;
 export interface KeyPress extends KeyEventLike {
   /** The physical key, for the held-keys tracking. */
   code: string;
+  shiftKey?: boolean;
 }
 
 /** The focused text field, if any; typing there belongs to the field. */
@@ -20,6 +21,16 @@ export interface FocusedField {
 export type KeyResult = 'handled' | 'ignored';
 
 const quizDigits = ['1', '2', '3', '4'];
+
+/**
+ * Ctrl+Z, or Cmd+Z on a Mac: undo, whatever the keymap says. The Z is the key's character;
+ * on a layout without Latin letters, the key where Z sits on a US keyboard.
+ */
+function isUndoChord(event: KeyPress): boolean {
+  if (!(event.ctrlKey || event.metaKey) || event.altKey || event.shiftKey === true) return false;
+  const key = event.key.toLowerCase();
+  return key === 'z' || (!/^[a-z]$/.test(key) && event.code === 'KeyZ');
+}
 
 /** The main screen's key handler; the caller stops a handled event's default. */
 export function _onKey(s: KeyState, event: KeyPress, field: FocusedField | null = null): KeyResult {
@@ -32,7 +43,12 @@ export function _onKey(s: KeyState, event: KeyPress, field: FocusedField | null 
   if (s.dialogs.isOpen || event.repeat) return 'ignored';
   if (!s._keyboardUsed && s._keysAreHeld) s.markKeyboardUsed();
   const token = keyTokenOf(event);
+  // In a text field Ctrl+Z is the field's own undo.
   if (field !== null) return fieldKey(s, token, field);
+  if (isUndoChord(event)) {
+    void s._undo();
+    return 'handled';
+  }
   if (token === 'esc') {
     if (s._sidebarOpen) s.setSidebarOpen(false);
     return 'handled';
@@ -90,6 +106,9 @@ export function _runAction(s: KeyState, action: string): void {
       return;
     case 'search':
       s.focusSearch?.();
+      return;
+    case 'undo':
+      void s._undo();
       return;
   }
 }

@@ -122,7 +122,7 @@ describe('_showShortcuts', () => {
     editor.session.clear('search');
     await editor.close('save');
     const stored =
-      '{"flip":" ","prev":"d","next":"g","know":"f","unknown":"s","speak":"w","favorite":"q","notebook":"a","search":""}';
+      '{"flip":" ","prev":"d","next":"g","know":"f","unknown":"s","speak":"w","favorite":"q","notebook":"a","search":"","undo":"x"}';
     expect(await h.storage.kvGet('keymap')).toBe(stored);
     expect(encodeKeymap(h.state._keymap)).toBe(stored);
     expect(h.state._keyToAction.get('z')).toBeUndefined();

@@ -78,7 +78,7 @@ it.each([
 });
 
 describe('presets', () => {
-  it('list the nine actions in editor order and avoid the reserved keys', () => {
+  it('list the ten actions in editor order and avoid the reserved keys', () => {
     const ids = keyActions.map((a) => a.id);
     expect(ids).toEqual([
       'flip',
@@ -90,6 +90,7 @@ describe('presets', () => {
       'favorite',
       'notebook',
       'search',
+      'undo',
     ]);
     for (const preset of [defaultKeymap, rightHandKeymap, leftHandKeymap]) {
       expect([...preset.keys()]).toEqual(ids);
@@ -105,6 +106,7 @@ describe('presets', () => {
       'f',
       'n',
       '/',
+      'u',
     ]);
   });
 
@@ -144,7 +146,24 @@ describe('decodeKeymap', () => {
       ['favorite', 'f'],
       ['notebook', 'n'],
       ['search', '/'],
+      ['undo', 'u'],
     ]);
+  });
+
+  // Keymaps stored before "undo" existed: the nine actions as they were saved.
+  const nine = (keymap: ReadonlyMap<string, string>, change: [string, string][] = []) =>
+    encodeKeymap(new Map([...[...keymap].filter(([action]) => action !== 'undo'), ...change]));
+  it.each([
+    ['the balanced preset', nine(defaultKeymap), 'u'],
+    ['the right-hand preset', nine(rightHandKeymap), 'u'],
+    ['the left-hand preset', nine(leftHandKeymap), 'x'],
+    ['a custom keymap', nine(defaultKeymap, [['know', 'j']]), 'u'],
+    ['a custom keymap that put "speak" on U', nine(defaultKeymap, [['speak', 'u']]), ''],
+    ['the left hand with one key changed, no preset', nine(leftHandKeymap, [['search', 'x']]), 'u'],
+    ['a keymap that stores "undo" unbound', '{"undo":""}', ''],
+    ['a keymap that stores "undo" on Y', '{"undo":"y"}', 'y'],
+  ])('gives "undo" the key of its preset for %s', (_name, text, key) => {
+    expect(decodeKeymap(text)!.get('undo')).toBe(key);
   });
 
   it('keeps document order for numeric-looking names and turns other values into text', () => {
@@ -160,11 +179,27 @@ describe('decodeKeymap', () => {
     ]);
   });
 
+  // Regression: a stored Tab took the focus key from the whole page.
+  it.each([
+    ['its default key when that is free', '{"next":"tab"}', { next: 'right' }],
+    ['no key when another action holds its default', '{"speak":" ","flip":"tab"}', { flip: '' }],
+    ['no key for a member that is no action', '{"extra":"tab"}', { extra: '' }],
+    [
+      'each its own default, in stored order',
+      '{"know":"tab","flip":"tab","unknown":"k"}',
+      { know: '', flip: ' ', unknown: 'k' },
+    ],
+  ])('gives an entry stored on Tab %s', (_name, text, expected) => {
+    const keymap = decodeKeymap(text)!;
+    expect(Object.fromEntries(keymap)).toMatchObject(expected);
+    expect([...keymap.values()]).not.toContain('tab');
+  });
+
   it('round-trips through the compact stored form', () => {
     const keymap = new Map([...rightHandKeymap, ['know', '"'], ['7', ' ']]);
     const text = encodeKeymap(keymap);
     expect(text).toBe(
-      '{"flip":" ","prev":"h","next":"l","know":"\\"","unknown":"k","speak":",","favorite":".","notebook":"m","search":"/","7":" "}',
+      '{"flip":" ","prev":"h","next":"l","know":"\\"","unknown":"k","speak":",","favorite":".","notebook":"m","search":"/","undo":"u","7":" "}',
     );
     expect([...decodeKeymap(text)!]).toEqual([...keymap]);
   });

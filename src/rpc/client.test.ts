@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { testHost } from '../../tests/fixtures/host.ts';
+import { get, testHost } from '../../tests/fixtures/host.ts';
 import type { TestHost } from '../../tests/fixtures/host.ts';
 import { RpcClient } from './client.ts';
 import type { SocketLike } from './client.ts';
@@ -8,11 +8,17 @@ import { maxBatchEntries, maxMessageBytes, RpcError } from './protocol.ts';
 import type { RpcRequest } from './protocol.ts';
 
 /** A client as the page builds it, whose sockets the test can cut. */
-function client(t: TestHost, token = t.host.token, retryDelaysMs = [20, 20, 20]) {
+function client(
+  t: TestHost,
+  token = t.host.token,
+  retryDelaysMs = [20, 20, 20],
+  tokenRefused?: () => Promise<boolean>,
+) {
   const sockets: WebSocket[] = [];
   const c = new RpcClient({
     url: `ws://127.0.0.1:${t.host.port}/rpc?token=${token}`,
     retryDelaysMs,
+    tokenRefused,
     createSocket: (url) => {
       const ws = new WebSocket(url, { origin: t.origin });
       sockets.push(ws);
@@ -60,6 +66,9 @@ describe('RpcClient', () => {
       ['aberration', 1, '', -1],
     ]);
     expect(await storage.activityToday()).toEqual({
+      // The test host's fake clock stands at 7 March 2025, 10:00.
+      day: '2025-03-07',
+      msToNextDay: 14 * 3600 * 1000,
       count: 0,
       pass: 0,
       fail: 0,
@@ -102,6 +111,19 @@ describe('RpcClient', () => {
     expect(await t.api.themePref()).toBe('light');
   });
 
+  it('is told when the host has forgotten its session, and sends nothing again', async () => {
+    const t = await testHost({ rpc: { forgetAfterMs: 20 } });
+    const { client: c, storage, cut, sockets } = client(t, t.host.token, [300]);
+    expect(await storage.themePref()).toBe(null);
+    cut();
+    // Made while the socket is down, and waiting for the reconnect when the host forgets.
+    const whileDown = storage.setThemePref('dark');
+    await statusBecomes(c, 'forgotten');
+    await expect(whileDown).rejects.toMatchObject({ code: 'stopped' });
+    expect(sockets).toHaveLength(2);
+    expect(await t.api.themePref()).toBe(null);
+  });
+
   it('says the host has stopped when it shuts down, and fails waiting and later calls', async () => {
     const t = await testHost();
     const { client: c, storage } = client(t);
@@ -109,6 +131,22 @@ describe('RpcClient', () => {
     await t.host.close();
     await statusBecomes(c, 'stopped');
     await expect(storage.themePref()).rejects.toMatchObject({ code: 'stopped' });
+  });
+
+  // Regression: a page kept over a restart of the host tried its old token again and again.
+  it('stops at the first refusal when the host says the token is not its own', async () => {
+    const t = await testHost();
+    const checked: number[] = [];
+    const refused = async () => {
+      const { status } = await get(t.host.port, '/rpc?token=old', `127.0.0.1:${t.host.port}`);
+      checked.push(status);
+      return status === 403;
+    };
+    const { client: c, storage, sockets } = client(t, 'old', [5, 5], refused);
+    await expect(storage.themePref()).rejects.toMatchObject({ code: 'stopped' });
+    expect(c.status).toBe('refused');
+    expect(sockets).toHaveLength(1);
+    expect(checked).toEqual([403]);
   });
 
   it('gives up after its retries when the host refuses it', async () => {

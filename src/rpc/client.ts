@@ -5,8 +5,13 @@ import type { OrdinaryBankKey, StoredStatus } from '../storage/models.ts';
 import { jsonBytes, maxArgsBytes, mergeBatchResults, runsInFrames } from './frames.ts';
 import { hostOpNames } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
-import { hostStoppedCloseCode, RpcError } from './protocol.ts';
-import type { RpcReply, RpcRequest } from './protocol.ts';
+import {
+  hostStoppedCloseCode,
+  resumeParam,
+  RpcError,
+  sessionForgottenCloseCode,
+} from './protocol.ts';
+import type { NoticeKind, RpcNotice, RpcReply, RpcRequest } from './protocol.ts';
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches too). */
 export interface SocketLike {
@@ -19,7 +24,11 @@ export interface SocketLike {
   onerror: ((event: unknown) => void) | null;
 }
 
-export type ConnectionStatus = 'connecting' | 'open' | 'stopped';
+/**
+ * "refused": the host answers but no longer takes this page's token (it was started again).
+ * "forgotten": the host no longer knows this page's session; the page must reload.
+ */
+export type ConnectionStatus = 'connecting' | 'open' | 'stopped' | 'refused' | 'forgotten';
 
 /** The client only waits between reconnects; it draws nothing. */
 export type RetryTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
@@ -32,6 +41,11 @@ export interface RpcClientOptions {
   retryDelaysMs?: readonly number[];
   timers?: RetryTimers;
   sessionId?: string;
+  /**
+   * Asked when a socket closes without having opened: true when the host refuses the token,
+   * which no retry can change, so the client stops at once (status "refused").
+   */
+  tokenRefused?: () => Promise<boolean>;
 }
 
 interface Pending {
@@ -65,15 +79,20 @@ export class RpcClient {
   /** The host computer's own services, over the same socket. */
   readonly host: HostApi;
   private readonly url: string;
+  /** The address of every connect after the first open: the host knows the session. */
+  private readonly resumeUrl: string;
   private readonly createSocket: (url: string) => SocketLike;
   private readonly retryDelaysMs: readonly number[];
   private readonly timers: RetryTimers;
+  private readonly tokenRefused: () => Promise<boolean>;
   private readonly listeners = new Set<() => void>();
+  private readonly noticeListeners = new Set<(notice: NoticeKind) => void>();
   private readonly pending = new Map<number, Pending>();
   private readonly early = new Set<number>();
   private socket: SocketLike | null = null;
   private retryTimer: TimerHandle = null;
   private attempts = 0;
+  private everOpen = false;
   private nextId = 1;
   private ack = 0;
   private current: ConnectionStatus = 'connecting';
@@ -82,9 +101,12 @@ export class RpcClient {
     const url = new URL(options.url);
     url.searchParams.set('session', options.sessionId ?? randomSessionId());
     this.url = url.toString();
+    url.searchParams.set(resumeParam, '1');
+    this.resumeUrl = url.toString();
     this.createSocket = options.createSocket ?? ((u) => new WebSocket(u) as SocketLike);
     this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.timers = options.timers ?? browserTimers;
+    this.tokenRefused = options.tokenRefused ?? (() => Promise.resolve(false));
     const storage: Record<string, unknown> = {};
     for (const op of opNames) storage[op] = (...args: unknown[]) => this.call(op, args);
     storage.batchMark = this.batchMark.bind(this) satisfies StorageApi['batchMark'];
@@ -105,13 +127,19 @@ export class RpcClient {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` with every notice the host sends; returns the unsubscribe function. */
+  readonly onNotice = (listener: (notice: NoticeKind) => void): (() => void) => {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  };
+
   /** Ends the connection for good, as if the host had stopped. */
   close(): void {
     this.stop();
   }
 
   private call(op: StorageOpName | HostOpName, args: unknown[]): Promise<unknown> {
-    if (this.current === 'stopped') return Promise.reject(stoppedError());
+    if (this.ended) return Promise.reject(stoppedError());
     // The host would drop the socket over it, and the resend after the reconnect would loop.
     if (jsonBytes(args) > maxArgsBytes) {
       return Promise.reject(new RpcError('invalid', `The arguments of ${op} are too large`));
@@ -154,11 +182,14 @@ export class RpcClient {
 
   private connect(): void {
     this.retryTimer = null;
-    const socket = this.createSocket(this.url);
+    const socket = this.createSocket(this.everOpen ? this.resumeUrl : this.url);
     this.socket = socket;
+    let opened = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      opened = true;
       this.attempts = 0;
+      this.everOpen = true;
       this.setStatus('open');
       // Map iteration follows insertion, which is call order.
       for (const p of this.pending.values()) this.send(socket, p);
@@ -171,12 +202,27 @@ export class RpcClient {
       if (this.socket !== socket) return;
       this.socket = null;
       if (event.code === hostStoppedCloseCode) this.stop();
-      else this.retry();
+      // Calls sent before may have run: resending them could apply one twice.
+      else if (event.code === sessionForgottenCloseCode) this.stop('forgotten');
+      else if (opened) this.retry();
+      else this.retryUnlessRefused();
     };
   }
 
+  private get ended(): boolean {
+    return this.current === 'stopped' || this.current === 'refused' || this.current === 'forgotten';
+  }
+
+  /** A socket that never opened may have been refused: then retrying would only repeat it. */
+  private retryUnlessRefused(): void {
+    this.tokenRefused().then(
+      (refused) => (refused ? this.stop('refused') : this.retry()),
+      () => this.retry(),
+    );
+  }
+
   private retry(): void {
-    if (this.current === 'stopped') return;
+    if (this.ended) return;
     const delay = this.retryDelaysMs[this.attempts];
     if (delay === undefined) {
       this.stop();
@@ -194,6 +240,11 @@ export class RpcClient {
     } catch {
       return;
     }
+    const notice = (reply as Partial<RpcNotice> | null)?.notice;
+    if (notice !== undefined) {
+      for (const listener of this.noticeListeners) listener(notice);
+      return;
+    }
     const p = this.pending.get(reply.id);
     if (p === undefined) return;
     this.pending.delete(reply.id);
@@ -207,8 +258,8 @@ export class RpcClient {
     while (this.early.delete(this.ack + 1)) this.ack += 1;
   }
 
-  private stop(): void {
-    if (this.current === 'stopped') return;
+  private stop(status: 'stopped' | 'refused' | 'forgotten' = 'stopped'): void {
+    if (this.ended) return;
     if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const socket = this.socket;
@@ -216,7 +267,7 @@ export class RpcClient {
     socket?.close();
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    this.setStatus('stopped');
+    this.setStatus(status);
     for (const p of waiting) p.reject(stoppedError());
   }
 

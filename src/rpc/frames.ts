@@ -37,12 +37,13 @@ export function runsInFrames(entries: readonly string[], fixedBytes: number): st
 
 /** The results of consecutive runs as that of one batch mark over all their entries. */
 export function mergeBatchResults(parts: readonly BatchMarkResult[]): BatchMarkResult {
-  const merged: BatchMarkResult = { found: 0, missing: [], marked: [] };
+  const merged: BatchMarkResult = { found: 0, missing: [], marked: [], entries: [] };
   const marked = new Set<string>();
   for (const part of parts) {
     merged.found += part.found;
     for (const entry of part.missing) merged.missing.push(entry);
     for (const headword of part.marked) marked.add(headword);
+    merged.entries.push(...part.entries);
   }
   merged.marked = [...marked];
   return merged;

@@ -53,6 +53,16 @@ const valid: { readonly [K in StorageOpName]: unknown[] } = {
   activitySummary: [],
   activityCounts: [],
   activityReviewCounts: [],
+  journalUndo: [],
+  journalUndoEntry: [1],
+  journalVersion: [],
+  takeDailySnapshot: [],
+  listSnapshots: [],
+  restoreSnapshot: ['2025-03-07_10-00-00'],
+  prepareBackup: [],
+  backupChunk: ['0123456789abcdef01234567', 0],
+  uploadChunk: ['upload-0001', 0, 'AAAA'],
+  restoreBackup: ['upload-0001'],
 };
 const opList = Object.keys(valid) as StorageOpName[];
 

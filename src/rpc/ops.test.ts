@@ -105,6 +105,29 @@ describe('op table', () => {
     },
   );
 
+  it.each<[string, unknown[], string]>([
+    ['favoritesAdd', ['a\ud800', 'sat2200'], '0'],
+    ['notebookAdd', ['\udfffa', ''], '0'],
+    ['favoritesRemove', ['\ud800'], '0'],
+    ['setStatus', ['sat2200', 'x\ud83d', 'master'], '1'],
+    ['setLastWord', ['sat2200', '\ude00'], '1'],
+    ['markWord', ['sat2200', '\ud800\ud800', 'master', 'study'], '1'],
+    ['batchMark', ['sat2200', ['abate', 'ab\udc00'], 'master'], '1.1'],
+    ['kvSet', ['keymap', '{"know":"\\ud800"}'], '1'],
+    ['kvSet', ['keymap', '{"\\udc00":"k"}'], '1'],
+  ])('refuses %s %j: text that is not well-formed Unicode (argument %s)', (op, args, where) => {
+    const check = checkArgs(ops, op, args);
+    expect(check).toMatchObject({ ok: false, code: 'invalid' });
+    if (!check.ok) expect(check.message).toContain(`(argument ${where}):`);
+  });
+
+  it('takes text outside the basic plane, its surrogates paired', () => {
+    for (const word of ['😀', 'caf\u00e9 \ud83d\ude00', '\u{10ffff}']) {
+      expect(checkArgs(ops, 'favoritesAdd', [word, 'sat2200'])).toMatchObject({ ok: true });
+    }
+    expect(checkArgs(ops, 'kvSet', ['keymap', '{"know":"😀"}'])).toMatchObject({ ok: true });
+  });
+
   it('names the op and the argument in its message', () => {
     const check = checkArgs(ops, 'setStatus', ['sat2200', 'abate', 'known']);
     expect(check.ok).toBe(false);

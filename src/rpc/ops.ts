@@ -5,6 +5,8 @@ import { maxSpokenChars } from './hostApi.ts';
 import type { HostApi, HostOpName } from './hostApi.ts';
 import { maxBatchEntries } from './protocol.ts';
 import { isBankKey, maxHeadwordLength, ordinaryBankKeys } from '../storage/models.ts';
+import { snapshotIdPattern } from '../storage/snapshots.ts';
+import { transferChunkBytes, uploadIdPattern } from '../storage/transfers.ts';
 
 // Loaded as CommonJS, which Node loads faster than the ES module build; the page's first calls
 // wait for it. Nothing else loads zod, so there is one copy of it.
@@ -16,11 +18,22 @@ export const maxPartWords = 100_000;
 /** Largest stored keymap, in UTF-8 bytes. */
 export const maxKeymapBytes = 64 * 1024;
 
+/**
+ * Text without lone surrogates. SQLite stores one as bytes that are not UTF-8 and gives it back
+ * as U+FFFD, so two such headwords would read alike and neither could be named again.
+ */
+function isWellFormed(text: string): boolean {
+  return !/\p{Cs}/u.test(text);
+}
+
+const notWellFormed = { message: 'Not well-formed Unicode text (a lone surrogate)' };
+const text = () => z.string().refine(isWellFormed, notWellFormed);
+
 const ordinaryBank = z.enum(ordinaryBankKeys);
 const anyBank = z.string().refine(isBankKey, { message: 'Not a bank key' });
 // A favorite or new word that no bank holds is stored with "" or the special bank it was shown in.
 const listBank = z.union([z.literal(''), anyBank]);
-const headword = z.string().min(1).max(maxHeadwordLength);
+const headword = text().min(1).max(maxHeadwordLength);
 const status = z.enum(['master', 'unknown']);
 
 function isKeymapText(value: string): boolean {
@@ -32,14 +45,16 @@ function isKeymapText(value: string): boolean {
     return false;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
-  if (!Object.values(parsed).every((v) => typeof v === 'string')) return false;
+  const entries = Object.entries(parsed);
+  if (!entries.every(([k, v]) => typeof v === 'string' && isWellFormed(k) && isWellFormed(v)))
+    return false;
   // Compact form only: exactly what JSON.stringify writes for the same object.
   return JSON.stringify(parsed) === value;
 }
 
-const keymapText = z
-  .string()
-  .refine(isKeymapText, { message: 'Not a compact JSON object of strings of at most 64 KB' });
+const keymapText = z.string().refine(isKeymapText, {
+  message: 'Not a compact JSON object of well-formed strings of at most 64 KB',
+});
 
 const kvKeySchema = z.enum(['swipe_hint', 'keymap']);
 const kvSetArgs = z.union([
@@ -54,6 +69,15 @@ type ArgsSchema<K extends StorageOpName> = zod.ZodType<Parameters<StorageApi[K]>
 export type OpTable = { readonly [K in StorageOpName]: ArgsSchema<K> };
 
 const none = z.tuple([]);
+
+const snapshotId = z.string().regex(snapshotIdPattern);
+const downloadId = z.string().regex(/^[0-9a-f]{24}$/);
+const uploadId = z.string().regex(uploadIdPattern);
+const chunkIndex = z.number().int().min(0).max(10_000);
+const base64Chunk = z
+  .string()
+  .max(Math.ceil(transferChunkBytes / 3) * 4)
+  .regex(/^[A-Za-z0-9+/]*={0,2}$/);
 
 export const ops: OpTable = {
   themePref: none,
@@ -107,11 +131,22 @@ export const ops: OpTable = {
   activitySummary: none,
   activityCounts: none,
   activityReviewCounts: none,
+
+  journalUndo: none,
+  journalUndoEntry: z.tuple([z.number().int().positive().max(Number.MAX_SAFE_INTEGER)]),
+  journalVersion: none,
+
+  takeDailySnapshot: none,
+  listSnapshots: none,
+  restoreSnapshot: z.tuple([snapshotId]),
+  prepareBackup: none,
+  backupChunk: z.tuple([downloadId, chunkIndex]),
+  uploadChunk: z.tuple([uploadId, chunkIndex, base64Chunk]),
+  restoreBackup: z.tuple([uploadId]),
 };
 
 /** Text the host may pronounce: one line of at most 200 characters, not only blanks. */
-const spokenText = z
-  .string()
+const spokenText = text()
   .max(maxSpokenChars)
   .refine((t) => t.trim() !== '' && !/\p{Cc}/u.test(t), {
     message: 'Not a line of text to pronounce',
@@ -124,6 +159,68 @@ export type HostOpTable = {
 
 export const hostOps: HostOpTable = {
   speak: z.tuple([spokenText]),
+};
+
+/**
+ * What each op does to the data: a read may run again when its call is resent, so its reply
+ * need not be kept; a write must never run twice.
+ */
+export const opKinds: { readonly [K in StorageOpName | HostOpName]: 'read' | 'write' } = {
+  themePref: 'read',
+  setThemePref: 'write',
+  currentBankKey: 'read',
+  setCurrentBankKey: 'write',
+  kvGet: 'read',
+  kvSet: 'write',
+  isProgressReset: 'read',
+  markProgressReset: 'write',
+  resetAllProgress: 'write',
+  exportProgressCsv: 'write',
+  getAllWords: 'read',
+  getWordsFrom: 'read',
+  firstCard: 'read',
+  headwordCount: 'read',
+  setStatus: 'write',
+  lastWord: 'read',
+  setLastWord: 'write',
+  batchMark: 'write',
+  bankStats: 'read',
+  markWord: 'write',
+  favoritesList: 'read',
+  favoritesAdd: 'write',
+  favoritesRemove: 'write',
+  favoritesLastWord: 'read',
+  favoritesSetLastWord: 'write',
+  notebookList: 'read',
+  notebookAdd: 'write',
+  notebookRemove: 'write',
+  notebookLastWord: 'read',
+  notebookSetLastWord: 'write',
+  reviewSchedule: 'write',
+  reviewDue: 'read',
+  reviewDueCount: 'read',
+  reviewAllByKey: 'read',
+  reviewForecast: 'read',
+  reviewReviewedTodayCount: 'read',
+  reviewOverdueCount: 'read',
+  reviewMasteredCount: 'read',
+  activityRecord: 'write',
+  activityToday: 'read',
+  activitySummary: 'read',
+  activityCounts: 'read',
+  activityReviewCounts: 'read',
+  takeDailySnapshot: 'write',
+  listSnapshots: 'read',
+  restoreSnapshot: 'write',
+  prepareBackup: 'write',
+  // A chunk of a backup already prepared: asking again gives the same bytes.
+  backupChunk: 'read',
+  uploadChunk: 'write',
+  restoreBackup: 'write',
+  journalUndo: 'write',
+  journalUndoEntry: 'write',
+  journalVersion: 'read',
+  speak: 'read',
 };
 
 export type ArgsCheck =

@@ -13,6 +13,14 @@ export type RpcReply =
   | { id: number; ok: true; value?: unknown }
   | { id: number; ok: false; error: { code: RpcErrorCode; message: string } };
 
+/** What the host tells every page unasked: "restored" when the data folder's files were replaced. */
+export type NoticeKind = 'restored';
+
+/** A host-to-page message outside the calls; it has no id. */
+export interface RpcNotice {
+  notice: NoticeKind;
+}
+
 export class RpcError extends Error {
   constructor(
     readonly code: RpcErrorCode,
@@ -34,6 +42,15 @@ export const rpcPath = '/rpc';
 
 /** Close code the host sends to every page when it shuts down ("going away"). */
 export const hostStoppedCloseCode = 1001;
+
+/**
+ * Close code of a socket whose session the host no longer knows, so that the calls the page
+ * would resend may have run: the page reloads instead.
+ */
+export const sessionForgottenCloseCode = 4001;
+
+/** Query parameter a page sets when it reconnects to a session it has used. */
+export const resumeParam = 'resume';
 
 /** A page's session id: survives reconnects so that a resent call is not run twice. */
 export const sessionIdPattern = /^[A-Za-z0-9_-]{8,64}$/;

@@ -1,46 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { opNames } from '../storage/api.ts';
 import type { StorageApi } from '../storage/api.ts';
-import type { RpcReply } from './protocol.ts';
+import { call, peer, recordingStorage, settle } from '../../tests/fixtures/rpcPeers.ts';
 import { RpcServer } from './server.ts';
-import type { RpcPeer } from './server.ts';
-
-/** A storage whose every op logs its start and end; `slow` ops wait for a manual release. */
-function recordingStorage() {
-  const log: string[] = [];
-  const gates = new Map<string, () => void>();
-  const storage: Record<string, unknown> = {};
-  for (const op of opNames) {
-    storage[op] = async (...args: unknown[]) => {
-      const name = `${op}(${args.map((a) => JSON.stringify(a)).join(',')})`;
-      log.push(`start ${name}`);
-      if (op === 'reviewDue') await new Promise<void>((release) => gates.set(op, release));
-      if (op === 'exportProgressCsv') throw new Error('disk full');
-      log.push(`end ${name}`);
-      return op === 'reviewDueCount' ? 7 : null;
-    };
-  }
-  return {
-    storage: storage as unknown as StorageApi,
-    log,
-    release: (op: string) => gates.get(op)?.(),
-  };
-}
-
-function peer() {
-  const replies: RpcReply[] = [];
-  const closed: number[] = [];
-  const p: RpcPeer = {
-    send: (text) => replies.push(JSON.parse(text) as RpcReply),
-    close: (code) => closed.push(code),
-  };
-  return { peer: p, replies, closed };
-}
-
-const call = (id: number, op: string, args: unknown[] = [], ack = 0) =>
-  JSON.stringify({ id, op, args, ack });
-
-const settle = () => new Promise((r) => setTimeout(r, 10));
 
 describe('RpcServer', () => {
   it('runs calls of all sessions one at a time in arrival order', async () => {
@@ -106,14 +67,21 @@ describe('RpcServer', () => {
     expect(failures.map(([op]) => op)).toEqual(['exportProgressCsv']);
   });
 
-  it('closes a socket that sends something other than a call', () => {
+  it('answers a message that is not a call with a typed error and keeps the socket', async () => {
     const { storage } = recordingStorage();
     const server = new RpcServer(storage);
     const a = peer();
     const link = server.attach('session-a', a.peer);
     link.receive('not json');
     link.receive(JSON.stringify({ op: 'themePref', args: [] }));
-    expect(a.closed).toEqual([1008, 1008]);
+    link.receive(call(1, 'reviewDueCount'));
+    await settle();
+    expect(a.closed).toEqual([]);
+    expect(a.replies).toEqual([
+      { id: 0, ok: false, error: { code: 'invalid', message: expect.stringMatching(/not JSON/) } },
+      { id: 0, ok: false, error: { code: 'invalid', message: expect.stringMatching(/id/) } },
+      { id: 1, ok: true, value: 7 },
+    ]);
   });
 
   it('runs a call resent after a reconnect only once and answers it on the new socket', async () => {
@@ -141,7 +109,7 @@ describe('RpcServer', () => {
     expect(second.replies.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
-  it('forgets acknowledged replies and ignores a repeat of an acknowledged call', async () => {
+  it('forgets acknowledged replies and refuses a repeat of an acknowledged call', async () => {
     const { storage, log } = recordingStorage();
     const server = new RpcServer(storage);
     const a = peer();
@@ -155,7 +123,12 @@ describe('RpcServer', () => {
       'start markProgressReset()',
       'start themePref()',
     ]);
-    expect(a.replies.map((r) => r.id)).toEqual([1, 2]);
+    expect(a.replies.map((r) => [r.id, r.ok || r.error.code])).toEqual([
+      [1, true],
+      [1, 'invalid'],
+      [2, true],
+    ]);
+    expect(server.held.replyBytes).toBe(JSON.stringify(a.replies[2]).length);
   });
 
   it('lets queued calls finish on drain and refuses later ones', async () => {
@@ -183,5 +156,23 @@ describe('RpcServer', () => {
     const { storage } = recordingStorage();
     const partial = { ...storage, reviewForecast: undefined } as unknown as StorageApi;
     expect(() => new RpcServer(partial)).toThrow(/reviewForecast/);
+  });
+
+  it('tells every page a notice; a page away at the time hears it when it comes back', () => {
+    const { storage } = recordingStorage();
+    let tell: (notice: 'restored') => void = () => undefined;
+    const server = new RpcServer(storage, { notices: (t) => (tell = t) });
+    const a = peer();
+    const b = peer();
+    server.attach('session-a', a.peer);
+    server.attach('session-b', b.peer).detach();
+    tell('restored');
+    expect(a.replies).toEqual([{ notice: 'restored' }]);
+    expect(b.replies).toEqual([]);
+    const b2 = peer();
+    server.attach('session-b', b2.peer);
+    expect(b2.replies).toEqual([{ notice: 'restored' }]);
+    server.attach('session-b', peer().peer);
+    expect(b2.replies).toHaveLength(1);
   });
 });

@@ -1,121 +1,121 @@
 import type { StorageApi, StorageOpName } from '../storage/api.ts';
-import { DatabaseFileError } from '../storage/fileError.ts';
-import type { HostApi, HostOpName } from './hostApi.ts';
-import { checkArgs, ops as defaultOps, hostOps } from './ops.ts';
+import { stderrFailureLog } from './failureLog.ts';
+import type { FailureLog } from './failureLog.ts';
+import { bindCalls, bindHostCalls } from './bindings.ts';
+import type { Call } from './bindings.ts';
+import type { HostOpName } from './hostApi.ts';
+import { KeptReplies, SessionReplies } from './keptReplies.ts';
+import { checkArgs, ops as defaultOps, hostOps, opKinds } from './ops.ts';
 import type { OpTable } from './ops.ts';
+import { sessionForgottenCloseCode } from './protocol.ts';
+import type { RpcReply } from './protocol.ts';
+import { errorMessage, failure, fieldsOf, isCount } from './messages.ts';
 import { SerialQueue } from './queue.ts';
-import type { RpcErrorCode, RpcReply } from './protocol.ts';
+import type { NoticeKind, RpcNotice } from './protocol.ts';
+import { defaultForgetAfterMs, nodeTimers } from './serverOptions.ts';
+import type {
+  RpcEntryPoint,
+  RpcPeer,
+  RpcServerOptions,
+  RpcTimers,
+  SessionLink,
+} from './serverOptions.ts';
 
-/** The socket a session currently talks through. */
-export interface RpcPeer {
-  send(text: string): void;
-  close(code: number, reason: string): void;
-}
-
-export interface RpcServerOptions {
-  table?: OpTable;
-  /** The host's own services; without them their ops are unknown. */
-  host?: HostApi;
-  /** Told about every op that threw; the default is `stderrFailureLog()`. */
-  logFailure?: (op: string, error: unknown) => void;
-  now?: () => number;
-}
+export type { RpcEntryPoint, RpcPeer, RpcServerOptions, RpcTimers, SessionLink };
 
 interface Session {
+  readonly id: string;
   peer: RpcPeer | null;
-  detachedAt: number;
-  /** Replies not yet acknowledged, by id, kept to answer a call resent after a reconnect. */
-  replies: Map<number, string>;
-  running: Set<number>;
+  /** Replies not yet acknowledged, kept to answer a call resent after a reconnect. */
+  readonly replies: SessionReplies;
+  readonly running: Set<number>;
   acked: number;
+  forgetTimer: unknown;
+  forgotten: boolean;
+  /** A notice given while the session had no socket; it goes out when one attaches. */
+  missed: string | null;
 }
 
-type Call = (...args: readonly unknown[]) => Promise<unknown>;
-
-const sessionIdleMs = 10 * 60 * 1000;
-const protocolErrorCode = 1008;
-
-/** Writes failures to stderr: a broken file as one line naming it, once; anything else with its stack. */
-function stderrFailureLog(): (op: string, error: unknown) => void {
-  const write = (text: string) => process.stderr.write(text);
-  const filesReported = new Set<string>();
-  return (op, error) => {
-    // A broken file fails every use of it; its first line says all there is to say.
-    if (error instanceof DatabaseFileError) {
-      if (filesReported.has(error.message)) return;
-      filesReported.add(error.message);
-      write(`Oxli: ${error.message}\n`);
-      return;
-    }
-    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    write(`Oxli: ${op} failed: ${detail}\n`);
-  };
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isCount(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-}
+/** What a read gives that was not run, because its page had gone. */
+const skipped = Symbol('skipped');
 
 /**
  * Runs the calls of every page through one queue, so that each op finishes before the next
  * begins, in arrival order. A page keeps its session across reconnects and may resend calls it
- * has no reply for; each id runs at most once.
+ * has no reply for; each id runs at most once, and a session the host has forgotten is refused.
  */
 export class RpcServer {
   private readonly queue = new SerialQueue();
   /** Host ops running beside the queue. */
   private readonly beside = new Set<Promise<unknown>>();
   private readonly sessions = new Map<string, Session>();
+  private readonly kept: KeptReplies;
   private readonly calls: ReadonlyMap<string, Call>;
   private readonly hostCalls: ReadonlyMap<string, Call>;
   private readonly table: OpTable;
-  private readonly logFailure: (op: string, error: unknown) => void;
-  private readonly now: () => number;
+  private readonly logFailure: FailureLog;
+  private readonly faultAt: (point: RpcEntryPoint) => void;
+  private readonly forgetAfterMs: number;
+  private readonly timers: RpcTimers;
   private draining = false;
 
   constructor(storage: StorageApi, options: RpcServerOptions = {}) {
     this.table = options.table ?? defaultOps;
     this.logFailure = options.logFailure ?? stderrFailureLog();
-    this.now = options.now ?? Date.now;
-    const calls = new Map<string, Call>();
-    for (const op of Object.keys(this.table)) {
-      const method: unknown = storage[op as StorageOpName];
-      if (typeof method !== 'function') throw new Error(`Storage has no operation ${op}`);
-      calls.set(op, (...args) => (method as Call).apply(storage, [...args]));
-    }
-    this.calls = calls;
-    const hostCalls = new Map<string, Call>();
-    const host = options.host;
-    for (const op of host === undefined ? [] : Object.keys(hostOps)) {
-      const method: unknown = host?.[op as HostOpName];
-      if (typeof method !== 'function') throw new Error(`The host has no operation ${op}`);
-      hostCalls.set(op, (...args) => (method as Call).apply(host, [...args]));
-    }
-    this.hostCalls = hostCalls;
+    this.faultAt = options.faultAt ?? (() => undefined);
+    this.kept = new KeptReplies(options.caps);
+    this.forgetAfterMs = options.forgetAfterMs ?? defaultForgetAfterMs;
+    this.timers = options.timers ?? nodeTimers;
+    this.calls = bindCalls(storage, Object.keys(this.table));
+    this.hostCalls = bindHostCalls(options.host, Object.keys(hostOps));
+    options.notices?.((notice) => this.notify(notice));
   }
 
-  /** Binds a socket to a session (new or resumed); returns the socket's message and close handlers. */
-  attach(sessionId: string, peer: RpcPeer): { receive(text: string): void; detach(): void } {
-    this.forgetIdleSessions();
+  /** Tells every session's page; a session without a socket now is told when it reattaches. */
+  notify(notice: NoticeKind): void {
+    const text = JSON.stringify({ notice } satisfies RpcNotice);
+    for (const session of this.sessions.values()) {
+      if (session.peer === null) session.missed = text;
+      else session.peer.send(text);
+    }
+  }
+
+  /**
+   * Binds a socket to a session, new or resumed; gives the socket's message and close handlers.
+   * A page that resumes a session the host has forgotten is told so, and its socket closed.
+   */
+  attach(sessionId: string, peer: RpcPeer, resume = false): SessionLink {
     let session = this.sessions.get(sessionId);
     if (session === undefined) {
-      session = { peer: null, detachedAt: 0, replies: new Map(), running: new Set(), acked: 0 };
+      if (resume) {
+        peer.close(sessionForgottenCloseCode, 'Session forgotten');
+        return { receive: () => undefined, detach: () => undefined };
+      }
+      session = {
+        id: sessionId,
+        peer: null,
+        replies: new SessionReplies(),
+        running: new Set(),
+        acked: 0,
+        forgetTimer: null,
+        forgotten: false,
+        missed: null,
+      };
       this.sessions.set(sessionId, session);
     }
+    if (session.forgetTimer !== null) this.timers.clearTimeout(session.forgetTimer);
+    session.forgetTimer = null;
     session.peer?.close(4000, 'Replaced by a newer connection');
     session.peer = peer;
+    if (session.missed !== null) peer.send(session.missed);
+    session.missed = null;
     const own = session;
     return {
       receive: (text) => this.receive(own, peer, text),
       detach: () => {
-        if (own.peer === peer) {
-          own.peer = null;
-          own.detachedAt = this.now();
-        }
+        if (own.peer !== peer) return;
+        own.peer = null;
+        own.forgetTimer = this.timers.setTimeout(() => this.forgetLater(own), this.forgetAfterMs);
       },
     };
   }
@@ -131,59 +131,106 @@ export class RpcServer {
     return this.queue.size + this.beside.size;
   }
 
-  private receive(session: Session, peer: RpcPeer, text: string): void {
-    let message: unknown;
+  /** What the host holds for its pages: the bytes of kept replies and the sessions. */
+  get held(): { replyBytes: number; sessions: number } {
+    return { replyBytes: this.kept.bytes, sessions: this.sessions.size };
+  }
+
+  private forgetLater(session: Session): void {
     try {
-      message = JSON.parse(text);
-    } catch {
-      peer.close(protocolErrorCode, 'Not JSON');
+      this.faultAt('timer');
+      session.forgetTimer = null;
+      if (session.peer === null) this.forget(session);
+    } catch (error) {
+      this.logFailure('timer', error);
+    }
+  }
+
+  private forget(session: Session): void {
+    if (this.sessions.get(session.id) === session) this.sessions.delete(session.id);
+    session.forgotten = true;
+    this.kept.release(session.replies);
+    if (session.forgetTimer !== null) this.timers.clearTimeout(session.forgetTimer);
+    session.forgetTimer = null;
+    session.peer?.close(sessionForgottenCloseCode, 'Session forgotten');
+    session.peer = null;
+  }
+
+  private receive(session: Session, peer: RpcPeer, text: string): void {
+    try {
+      this.faultAt('message');
+      this.take(session, peer, text);
+    } catch (error) {
+      this.logFailure('message', error);
+      this.sendTo(peer, failure(0, 'failed', 'The host could not take this message'));
+    }
+  }
+
+  private take(session: Session, peer: RpcPeer, text: string): void {
+    const m = fieldsOf(text);
+    if (m === null) {
+      this.sendTo(peer, failure(0, 'invalid', 'A call is a JSON object; this message is not JSON'));
       return;
     }
-    const m = (typeof message === 'object' && message !== null ? message : {}) as Record<
-      string,
-      unknown
-    >;
     const id = m.id;
     if (!isCount(id) || id === 0) {
-      peer.close(protocolErrorCode, 'A call needs a positive integer id');
+      this.sendTo(peer, failure(0, 'invalid', 'A call needs a positive integer id'));
       return;
     }
     if (isCount(m.ack)) this.acknowledge(session, m.ack);
-    const earlier = session.replies.get(id);
+    const earlier = this.kept.get(session.replies, id);
     if (earlier !== undefined) {
       peer.send(earlier);
       return;
     }
-    if (session.running.has(id) || id <= session.acked) return;
+    if (session.running.has(id)) return;
+    if (id <= session.acked) {
+      const why = `Call ${id} was answered and acknowledged already; a new call needs a new id`;
+      this.sendTo(peer, failure(id, 'invalid', why));
+      return;
+    }
     if (typeof m.op !== 'string' || !Array.isArray(m.args)) {
-      this.fail(session, id, 'invalid', 'A call needs an op name and an argument list');
+      this.sendTo(peer, failure(id, 'invalid', 'A call needs an op name and an argument list'));
       return;
     }
     const onHost = !Object.hasOwn(this.table, m.op) && this.hostCalls.has(m.op);
     const check = checkArgs(onHost ? hostOps : this.table, m.op, m.args);
     if (!check.ok) {
-      this.fail(session, id, check.code, check.message);
+      this.sendTo(peer, failure(id, check.code, check.message));
       return;
     }
     if (this.draining) {
-      this.fail(session, id, 'stopped', 'Oxli is stopping');
+      this.sendTo(peer, failure(id, 'stopped', 'Oxli is stopping'));
       return;
     }
-    const op = m.op;
+    this.run(session, id, m.op, onHost, check.args);
+  }
+
+  private run(session: Session, id: number, op: string, onHost: boolean, args: readonly unknown[]) {
     const call = (onHost ? this.hostCalls : this.calls).get(op) as Call;
-    const args = check.args;
+    const read = opKinds[op as StorageOpName | HostOpName] === 'read';
     session.running.add(id);
+    const task = () => {
+      // Nobody waits for a read of a page that is gone; it resends the call if it comes back.
+      if (read && session.peer === null) return Promise.resolve(skipped);
+      this.faultAt('op');
+      return call(...args);
+    };
     // Host ops touch no data, so they need not wait for storage nor hold it up.
-    const result = onHost
-      ? this.runBeside(() => call(...args))
-      : this.queue.run(() => call(...args));
-    result.then(
-      (value) => this.reply(session, { id, ok: true, value }),
-      (error: unknown) => {
-        this.logFailure(op, error);
-        this.fail(session, id, 'failed', errorMessage(error));
-      },
-    );
+    const result = onHost ? this.runBeside(task) : this.queue.run(task);
+    result
+      .then(
+        (value) => {
+          if (value === skipped) session.running.delete(id);
+          else this.settle(session, id, read, { id, ok: true, value });
+        },
+        (error: unknown) => {
+          this.logFailure(op, error);
+          this.settle(session, id, read, failure(id, 'failed', errorMessage(error)));
+        },
+      )
+      // Sending the reply failed; the call itself is done and is not run again.
+      .catch((error: unknown) => this.logFailure(op, error));
   }
 
   private runBeside(task: () => Promise<unknown>): Promise<unknown> {
@@ -194,39 +241,37 @@ export class RpcServer {
     return running;
   }
 
-  private fail(session: Session, id: number, code: RpcErrorCode, message: string): void {
-    this.reply(session, { id, ok: false, error: { code, message } });
-  }
-
-  private reply(session: Session, reply: RpcReply): void {
+  /** Keeps the reply of a call that ran until the page acknowledges it, and sends it. */
+  private settle(session: Session, id: number, droppable: boolean, reply: RpcReply): void {
     let text: string;
     try {
       text = JSON.stringify(reply);
     } catch (error) {
-      text = JSON.stringify({
-        id: reply.id,
-        ok: false,
-        error: { code: 'failed', message: `Reply could not be sent: ${errorMessage(error)}` },
-      } satisfies RpcReply);
+      text = JSON.stringify(
+        failure(id, 'failed', `Reply could not be sent: ${errorMessage(error)}`),
+      );
     }
-    session.running.delete(reply.id);
-    if (reply.id > session.acked) session.replies.set(reply.id, text);
+    session.running.delete(id);
+    const within =
+      session.forgotten ||
+      id <= session.acked ||
+      this.kept.keep(session.replies, id, text, droppable);
     session.peer?.send(text);
+    if (!within) this.forget(session);
+  }
+
+  /** Sends a reply that is not kept: it answers no call that ran. */
+  private sendTo(peer: RpcPeer, reply: RpcReply): void {
+    try {
+      peer.send(JSON.stringify(reply));
+    } catch (error) {
+      this.logFailure('message', error);
+    }
   }
 
   private acknowledge(session: Session, ack: number): void {
     if (ack <= session.acked) return;
     session.acked = ack;
-    for (const id of session.replies.keys()) {
-      if (id <= ack) session.replies.delete(id);
-    }
-  }
-
-  private forgetIdleSessions(): void {
-    const cutoff = this.now() - sessionIdleMs;
-    for (const [id, s] of this.sessions) {
-      if (s.peer === null && s.running.size === 0 && s.detachedAt < cutoff)
-        this.sessions.delete(id);
-    }
+    this.kept.acknowledge(session.replies, ack);
   }
 }

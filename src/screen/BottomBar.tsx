@@ -29,7 +29,12 @@ function Btn({ icon, label, action, fg, bg, border }: BtnProps) {
   return (
     <Tooltip title={<span style={{ whiteSpace: 'pre' }}>{label}</span>}>
       <ButtonBase
-        onClick={action}
+        onClick={(e) => {
+          action();
+          // A click by mouse or touch leaves no focus behind, so Enter and Space then act as on
+          // the main screen; one from the keyboard (no click count) keeps it.
+          if (e.detail > 0) e.currentTarget.blur();
+        }}
         aria-label={label}
         sx={{
           flex: '1 1 0',

@@ -17,6 +17,7 @@ import { GestureHint } from './GestureHint.tsx';
 import { ProgressStrip, SideTab, Sidebar } from './Sidebar.tsx';
 import { SnackMessage } from './SnackMessage.tsx';
 import { Toolbar } from './Toolbar.tsx';
+import { useJournalSync } from './useJournalSync.ts';
 
 export interface QuizPageProps {
   themeMode: ThemeMode;
@@ -24,6 +25,8 @@ export interface QuizPageProps {
   storage: StorageApi;
   /** Speaks for the page when the browser has no English voice. */
   host: HostApi;
+  /** The host's notices: after a restore in any tab, every page loads again. */
+  notices?: (listener: (notice: string) => void) => () => void;
 }
 
 const browserTimers: Timers = {
@@ -95,7 +98,7 @@ const frameOf = (s: _QuizPageState): [boolean, boolean, boolean] => [
 ];
 
 /** The main screen: toolbar, progress strip, sidebar, card column, overlay and dialogs. */
-export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageProps) {
+export function QuizPage({ themeMode, onThemeChanged, storage, host, notices }: QuizPageProps) {
   const [state] = useState(
     () =>
       new _QuizPageState({
@@ -112,7 +115,15 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host }: QuizPageP
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useEffect(
+    () =>
+      notices?.((notice) => {
+        if (notice === 'restored') void state._reloadAfterRestore();
+      }),
+    [state, notices],
+  );
   useKeyHandler(state);
+  useJournalSync(state);
 
   return (
     <Box

@@ -8,7 +8,8 @@ import { memo, useEffect, useId, useRef } from 'react';
 import type { RefObject } from 'react';
 import { usePageValue } from '../cards/usePageValue.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
-import { countsOf } from '../study/markedCount.ts';
+import { matchText } from '../study/filtering.ts';
+import { counterText } from '../study/markedCount.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { MainMenu } from './MainMenu.tsx';
 
@@ -29,7 +30,7 @@ function attachSearchField(state: _QuizPageState, input: RefObject<HTMLInputElem
 }
 
 function Counter({ state }: { state: _QuizPageState }) {
-  const [marked, total] = usePageValue(state, countsOf);
+  const text = usePageValue(state, counterText);
   return (
     <Typography
       data-testid="counter"
@@ -37,7 +38,22 @@ function Counter({ state }: { state: _QuizPageState }) {
       color="primary"
       sx={{ fontWeight: 700, whiteSpace: 'nowrap', pr: 0.5 }}
     >
-      {marked}/{total}
+      {text}
+    </Typography>
+  );
+}
+
+function MatchCount({ state }: { state: _QuizPageState }) {
+  const text = usePageValue(state, matchText);
+  if (text === '') return null;
+  return (
+    <Typography
+      data-testid="match-count"
+      variant="caption"
+      role="status"
+      sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}
+    >
+      {text}
     </Typography>
   );
 }
@@ -45,8 +61,9 @@ function Counter({ state }: { state: _QuizPageState }) {
 const textsOf = (s: _QuizPageState): [string, string] => [s._searchText, s._statusText];
 const QuietMainMenu = memo(MainMenu);
 const QuietCounter = memo(Counter);
+const QuietMatchCount = memo(MatchCount);
 
-/** The row along the top: menu, title, search, status text and counter. */
+/** The row along the top: menu, title, search, status text, match count and counter. */
 export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
   const input = useRef<HTMLInputElement>(null);
   const searchId = useId();
@@ -88,6 +105,7 @@ export function Toolbar({ state, themeMode, onThemeChanged }: ToolbarProps) {
           {statusText}
         </Typography>
       )}
+      <QuietMatchCount state={state} />
       <QuietCounter state={state} />
     </Box>
   );

@@ -6,6 +6,7 @@ import { batchMarkDialogKind, batchSummaryDialogKind } from '../dialogs/batchMar
 import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
 import { aboutDialogKind, helpDialogKind } from '../dialogs/helpAboutFlow.ts';
 import { resetDialogKind } from '../dialogs/resetFlow.ts';
+import { restoreConfirmDialogKind, restoreDialogKind } from '../dialogs/restoreFlow.ts';
 import {
   keyCaptureDialogKind,
   keyConflictDialogKind,
@@ -24,6 +25,7 @@ const view = (
 const shortcuts = () => import('../keyboard/ShortcutsEditor.tsx');
 const batch = () => import('../dialogs/BatchMark.tsx');
 const helpAbout = () => import('../dialogs/HelpAbout.tsx');
+const restore = () => import('../dialogs/RestoreDialog.tsx');
 
 /** The view of each dialog kind the page state asks for; draw them inside a `Suspense`. */
 export const dialogViews: Readonly<Record<string, DialogView>> = {
@@ -39,6 +41,8 @@ export const dialogViews: Readonly<Record<string, DialogView>> = {
   [resetDialogKind]: view(
     async () => (await import('../dialogs/ResetProgress.tsx')).ResetProgressDialog,
   ),
+  [restoreDialogKind]: view(async () => (await restore()).RestoreDialog),
+  [restoreConfirmDialogKind]: view(async () => (await restore()).RestoreConfirmDialog),
   // Its chunk is preloaded while the page is idle, so it loads its own way.
   [dashboardDialogKind]: DashboardLoader,
 };

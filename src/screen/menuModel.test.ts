@@ -8,19 +8,20 @@ function counts(overrides: Partial<BankCountSource> = {}): BankCountSource {
     _favs: new Set(['a', 'b']),
     _newWords: new Set(['x', 'y', 'z']),
     _dueCount: 7,
+    _weakCount: 4,
     _bankCounts: new Map([['sat2200', 2200]]),
     ...overrides,
   };
 }
 
 describe('Word bank entries', () => {
-  it('show favorites, new words, due reviews and the new-words figure beside Weak words', () => {
+  it('show favorites, new words, due reviews and the length of the weak list', () => {
     const entries = specialBankEntries(counts());
     expect(entries.map((e) => [e.bank.label, e.countText])).toEqual([
       ['Favorites', '2'],
       ['New words', '3'],
       ['Review', '7'],
-      ['Weak words', '3'],
+      ['Weak words', '4'],
     ]);
   });
 

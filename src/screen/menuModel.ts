@@ -6,7 +6,7 @@ import type { _QuizPageState } from '../study/pageState.ts';
 
 export type BankCountSource = Pick<
   _QuizPageState,
-  '_favs' | '_newWords' | '_dueCount' | '_bankCounts'
+  '_favs' | '_newWords' | '_dueCount' | '_weakCount' | '_bankCounts'
 >;
 
 /** One radio item of the Word bank submenu. */
@@ -21,8 +21,7 @@ const specialFigures: readonly (readonly [Bank, (s: BankCountSource) => number])
   [favoritesBank, (s) => s._favs.size],
   [notebookBank, (s) => s._newWords.size],
   [reviewBank, (s) => s._dueCount],
-  // Deliberately the New words figure, not the length of the weak list.
-  [weakBank, (s) => s._newWords.size],
+  [weakBank, (s) => s._weakCount],
 ];
 
 /** The special banks in menu order. */

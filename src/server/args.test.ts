@@ -4,11 +4,11 @@ import { browserCommand, openBrowser, shouldOpenBrowser } from './browser.ts';
 
 describe('launcher flags', () => {
   it.each([
-    [[], { port: 0, host: '127.0.0.1', noOpen: false, lan: false }],
+    [[], { port: null, host: '127.0.0.1', noOpen: false, lan: false }],
     [['--port', '8080', '--no-open'], { port: 8080, host: '127.0.0.1', noOpen: true, lan: false }],
     [['--port=0', '--host', '::1'], { port: 0, host: '::1', noOpen: false, lan: false }],
-    [['--host', 'localhost'], { port: 0, host: '127.0.0.1', noOpen: false, lan: false }],
-    [['--host', '0.0.0.0'], { port: 0, host: '0.0.0.0', noOpen: false, lan: false }],
+    [['--host', 'localhost'], { port: null, host: '127.0.0.1', noOpen: false, lan: false }],
+    [['--host', '0.0.0.0'], { port: null, host: '0.0.0.0', noOpen: false, lan: false }],
     [['--lan', '--port', '9000'], { port: 9000, host: '127.0.0.1', noOpen: false, lan: true }],
   ])('reads %j', (argv, flags) => {
     expect(parseHostFlags(argv)).toEqual(flags);

@@ -2,7 +2,8 @@ import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 
 export interface HostFlags {
-  port: number;
+  /** Null when not given: the last port when it is free, else a free one. 0: a free one. */
+  port: number | null;
   host: string;
   noOpen: boolean;
   /** Listen on every network address too, for a phone on the same network. */
@@ -29,8 +30,8 @@ export function parseHostFlags(argv: readonly string[]): HostFlags {
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
-  const port = values.port === undefined ? 0 : Number(values.port);
-  if (values.port !== undefined && (!/^\d+$/.test(values.port) || port > 65535)) {
+  const port = values.port === undefined ? null : Number(values.port);
+  if (values.port !== undefined && (!/^\d+$/.test(values.port) || Number(values.port) > 65535)) {
     throw new UsageError(
       `--port: expected a number from 0 to 65535, got ${JSON.stringify(values.port)}`,
     );

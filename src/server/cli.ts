@@ -1,17 +1,19 @@
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStorage } from '../storage/nodeStorage.ts';
 import { createStorageService } from '../storage/storageService.ts';
 import { lanAnnouncement, runningLine } from './announce.ts';
 import { parseHostFlags, UsageError } from './args.ts';
 import { openBrowser, shouldOpenBrowser } from './browser.ts';
-import { failedFile, StartupError, startupFailureLine } from './failure.ts';
+import { describeCause, failedFile, StartupError, startupFailureLine } from './failure.ts';
 import { startHost } from './host.ts';
 import type { RunningHost } from './host.ts';
-import { acquireLock, lockFileName } from './lock.ts';
+import { readLastPort, rememberPort, startOnPort } from './lastPort.ts';
+import { acquireLock, AlreadyRunningError } from './lock.ts';
 import type { HeldLock } from './lock.ts';
 import { webRoot } from './paths.ts';
+import type { NoticeKind } from '../rpc/protocol.ts';
 
 function announce(url: string): void {
   process.stdout.write(`${runningLine(url)}\n`);
@@ -22,11 +24,24 @@ function isLoopbackUrl(url: string): boolean {
   return name === 'localhost' || name === '[::1]' || name.startsWith('127.');
 }
 
+/**
+ * Makes the data folder and any missing parent one at a time: a recursive mkdir reports a
+ * read-only parent as "no such file or directory".
+ */
 function makeDataDir(dir: string): void {
+  const missing: string[] = [];
+  for (let d = dir; !existsSync(d) && dirname(d) !== d; d = dirname(d)) missing.unshift(d);
   try {
-    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    for (const d of missing) {
+      try {
+        mkdirSync(d, { mode: 0o700 });
+      } catch (error) {
+        // Another start made it meanwhile.
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
   } catch (error) {
-    throw new StartupError(dir, error);
+    throw new StartupError(dir, `cannot make this folder (${describeCause(error)})`);
   }
 }
 
@@ -67,15 +82,23 @@ function stopOnSignals(host: RunningHost, closeStorage: () => Promise<void>, loc
  */
 export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
   const flags = parseHostFlags(argv);
-  const storage = openStorage({ env });
+  const storage = openStorage({
+    env,
+    // The log still holds every commit; the next idle time tries again. The message names the file.
+    onCheckpointError: (error) =>
+      process.stderr.write(`Oxli: ${error instanceof Error ? error.message : String(error)}\n`),
+  });
   const dataDir = resolve(storage.db.dataDir());
   makeDataDir(dataDir);
   const page = join(webRoot(), 'index.html');
   if (!existsSync(page))
     throw new StartupError(page, 'the page is not built (node oxli.mjs builds it)');
 
-  const lockPath = join(dataDir, lockFileName);
-  const lock = await step(lockPath, () => acquireLock(dataDir));
+  // The lock is the first file written in the folder: what stops it is the folder's.
+  const lock = await acquireLock(dataDir).catch((error: unknown) => {
+    throw new StartupError(dataDir, `cannot write in this folder (${describeCause(error)})`);
+  });
+  if ('notAnswering' in lock) throw new AlreadyRunningError(lock.notAnswering);
   if ('runningAt' in lock) {
     announce(lock.runningAt);
     if (flags.lan && isLoopbackUrl(lock.runningAt)) {
@@ -89,22 +112,30 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
   const held = lock.held;
   process.on('exit', () => held.release());
   try {
-    const api = createStorageService(storage);
+    let tellPages: (notice: NoticeKind) => void = () => undefined;
+    const api = createStorageService(storage, {
+      log: (line) => process.stderr.write(`Oxli: ${line}\n`),
+      onRestored: () => tellPages('restored'),
+    });
     // The first use of the default bank: a first start creates and fills it before anything is served.
     await step(join(dataDir, 'pelmora.db'), () => api.themePref());
-    const address = `${flags.lan ? '0.0.0.0' : flags.host}:${flags.port}`;
+    const address = `${flags.lan ? '0.0.0.0' : flags.host}:${flags.port ?? 0}`;
     const host = await step(address, () =>
-      startHost({
-        storage: api,
-        webRoot: webRoot(),
-        host: flags.host,
-        lan: flags.lan,
-        port: flags.port,
-      }),
+      startOnPort(flags.port, readLastPort(dataDir), (port) =>
+        startHost({
+          storage: api,
+          webRoot: webRoot(),
+          host: flags.host,
+          lan: flags.lan,
+          port,
+          rpc: { notices: (tell) => (tellPages = tell) },
+        }),
+      ),
     );
     held.setUrl(host.url);
+    rememberPort(dataDir, host.port);
     stopOnSignals(host, () => storage.close(), held);
-    if (flags.lan) process.stdout.write(await lanAnnouncement(host));
+    if (host.exposed) process.stdout.write(await lanAnnouncement(host));
     else announce(host.url);
     if (shouldOpenBrowser(flags.noOpen, env)) openBrowser(host.url);
     // The socket side loads while the first page loads: a host that cannot load it must not run on.
@@ -139,7 +170,9 @@ export function runFromCommandLine(argv: readonly string[], env: NodeJS.ProcessE
     const line =
       error instanceof UsageError
         ? `Oxli could not start: ${error.message}`
-        : startupFailureLine(error);
+        : error instanceof AlreadyRunningError
+          ? error.message
+          : startupFailureLine(error);
     process.stderr.write(`${line}\n`);
     process.exit(1);
   });

@@ -1,4 +1,5 @@
 import { DatabaseFileError } from '../storage/fileError.ts';
+import { causeOf } from '../storage/writeError.ts';
 
 /** A start-up step that failed, with the file or folder it concerns. */
 export class StartupError extends Error {
@@ -12,14 +13,8 @@ export class StartupError extends Error {
 
 /** The cause in a few words: a system error without its code prefix and repeated path. */
 export function describeCause(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
   if (error instanceof DatabaseFileError) return error.reason;
-  const e = error as NodeJS.ErrnoException;
-  if (typeof e.code === 'string' && typeof e.syscall === 'string') {
-    const match = /^(?:[a-z]+ )?[A-Z]+: ([^,]+)/.exec(e.message);
-    if (match) return match[1];
-  }
-  return e.message.split('\n')[0];
+  return causeOf(error);
 }
 
 /** The file a failure names: the path a system error carries, else the step's own file. */

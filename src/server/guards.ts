@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import { rpcPath, sessionIdPattern } from '../rpc/protocol.ts';
+import { resumeParam, rpcPath, sessionIdPattern } from '../rpc/protocol.ts';
 import { hostPart } from './network.ts';
 import type { InterfaceTable } from './network.ts';
 
@@ -22,7 +22,7 @@ function isUnspecified(address: string): boolean {
   return address === '0.0.0.0' || address === '::';
 }
 
-function isLoopback(address: string): boolean {
+export function isLoopback(address: string): boolean {
   return address === '::1' || address.startsWith('127.');
 }
 
@@ -70,19 +70,30 @@ export function isOwnOrigin(host: string, origin: string | undefined): boolean {
   return origin !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
 }
 
-export type UpgradeCheck = { ok: true; session: string } | { ok: false; status: 400 | 403 };
+/**
+ * The request target as a URL, or null when it is none: any client can send a target that
+ * `new URL` refuses (`//[`, `//a:b`), and it must get a 400, not an exception.
+ */
+export function requestTarget(target: string | undefined): URL | null {
+  if (target === undefined || !URL.canParse(target, 'http://host')) return null;
+  return new URL(target, 'http://host');
+}
+
+export type UpgradeCheck =
+  { ok: true; session: string; resume: boolean } | { ok: false; status: 400 | 403 };
 
 /**
- * Whether a socket request may open: it must name the host itself, come from a page the host
- * served, carry the token and name a session.
+ * Whether a socket request may open: its target must parse, it must name the host itself, come
+ * from a page the host served, carry the token and name a session.
  */
 export function checkUpgrade(
   allowed: ReadonlySet<string>,
   token: string,
   req: Pick<IncomingMessage, 'headers' | 'url'>,
 ): UpgradeCheck {
+  const url = requestTarget(req.url);
+  if (url === null) return { ok: false, status: 400 };
   const host = req.headers.host;
-  const url = new URL(req.url ?? '/', 'http://host');
   if (!isAllowedHost(allowed, host) || !isOwnOrigin(host as string, req.headers.origin)) {
     return { ok: false, status: 403 };
   }
@@ -91,7 +102,7 @@ export function checkUpgrade(
   }
   const session = url.searchParams.get('session');
   if (session === null || !sessionIdPattern.test(session)) return { ok: false, status: 400 };
-  return { ok: true, session };
+  return { ok: true, session, resume: url.searchParams.get(resumeParam) === '1' };
 }
 
 /** The address a person should open: a loopback name when bound to every interface. */

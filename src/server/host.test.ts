@@ -95,6 +95,8 @@ describe('host guards', () => {
       ['setStatus', ['sat2200', 'abate', 'forgotten']],
       ['setStatus', ['../pelmora', 'abate', 'master']],
       ['favoritesAdd', ['x'.repeat(10_001), 'sat2200']],
+      ['favoritesAdd', ['a\ud800', 'sat2200']],
+      ['setLastWord', ['sat2200', '\udc00']],
       ['setCurrentBankKey', ['nowhere']],
     ];
     for (const [i, [op, args]] of bad.entries()) {
@@ -156,6 +158,18 @@ describe('host guards', () => {
     expect(loaded).toBe(false);
     expect((await get(t.host.port, '/assets/app-1a2b.js', host)).status).toBe(200);
     await t.host.ready;
+  });
+
+  it('tells a page whether its token is this launch’s, and no one else', async () => {
+    const [t, other] = [await testHost(), await testHost()];
+    const host = `127.0.0.1:${t.host.port}`;
+    const check = async (query: string, name = host) =>
+      (await get(t.host.port, `/rpc${query}`, name)).status;
+    expect(await check(`?token=${t.host.token}`)).toBe(204);
+    expect(await check(`?token=${other.host.token}`)).toBe(403);
+    expect(await check('?token=')).toBe(403);
+    expect(await check(`?token=${t.host.token}`, 'evil.example')).toBe(403);
+    expect(written(t)).toEqual(nothingWritten);
   });
 
   it('gives each launch its own 128-bit token', async () => {

@@ -114,3 +114,26 @@ describe('a host started with lan', () => {
     );
   });
 });
+
+describe('a host started on every address without lan', () => {
+  it.each([
+    ['0.0.0.0', ['10.213.8.5', '10.213.7.1']],
+    ['::', ['10.213.8.5', '10.213.7.1', '[fd12::5]']],
+  ])('%s prints a network address with the warnings of lan', async (host, names) => {
+    const t = await testHost({ host, interfaces });
+    const { port, token } = t.host;
+    expect(t.host.exposed).toBe(true);
+    expect(t.host.networkUrls.map((u) => u.url)).toEqual(
+      names.map((name) => `http://${name}:${port}/?token=${token}`),
+    );
+    expect(t.host.url).toBe(`http://10.213.8.5:${port}/?token=${token}`);
+    const text = await lanAnnouncement(t.host);
+    expect(text).toContain(`Oxli is running at ${t.host.url}\n`);
+    expect(text).toContain('Anyone on this network who has this address can open and change');
+  });
+
+  it('on the loopback alone is not exposed', async () => {
+    const t = await testHost({ interfaces });
+    expect([t.host.exposed, t.host.networkUrls]).toEqual([false, []]);
+  });
+});

@@ -13,10 +13,25 @@ import { createSpeaker } from './speak.ts';
 // load is what the page's first socket waits for.
 const { WebSocketServer } = createRequire(import.meta.url)('ws') as typeof wsModule;
 
+/** A socket request that passed the host's checks: its session, and whether the page resumes it. */
+export interface SocketSession {
+  session: string;
+  resume: boolean;
+}
+
+/** What the host holds for its pages, in bytes. */
+export interface HeldForPages {
+  replyBytes: number;
+  sessions: number;
+  /** Sent and not yet taken by the pages' sockets. */
+  bufferedBytes: number;
+}
+
 /** The pages' sockets and the calls they carry. */
 export interface RpcSockets {
   /** Takes over a socket whose request passed the host's checks. */
-  accept(req: IncomingMessage, socket: Duplex, head: Buffer, session: string): void;
+  accept(req: IncomingMessage, socket: Duplex, head: Buffer, session: SocketSession): void;
+  held(): HeldForPages;
   /** Refuses new calls and resolves once the calls already queued or running have finished. */
   drain(): Promise<void>;
   /** Tells every page the host has stopped. */
@@ -26,8 +41,17 @@ export interface RpcSockets {
   close(): void;
 }
 
-export function createRpcSockets(storage: StorageApi, options?: RpcServerOptions): RpcSockets {
-  const rpc = new RpcServer(storage, { host: createSpeaker(), ...options });
+// A page reads its replies as they come; a socket with this much still unread has stopped
+// reading, and what it would pile up is dropped with it. Its page resends once it reconnects.
+const defaultMaxBufferedBytes = 16 * 1024 * 1024;
+
+export interface RpcSocketsOptions extends RpcServerOptions {
+  maxBufferedBytes?: number;
+}
+
+export function createRpcSockets(storage: StorageApi, options: RpcSocketsOptions = {}): RpcSockets {
+  const { maxBufferedBytes = defaultMaxBufferedBytes, ...rpcOptions } = options;
+  const rpc = new RpcServer(storage, { host: createSpeaker(), ...rpcOptions });
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: maxMessageBytes,
@@ -36,12 +60,17 @@ export function createRpcSockets(storage: StorageApi, options?: RpcServerOptions
     perMessageDeflate: { threshold: 1024 },
   });
   return {
-    accept(req, socket, head, session) {
+    accept(req, socket, head, { session, resume }) {
       wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
-        const link = rpc.attach(session, {
-          send: (text) => ws.send(text),
-          close: (code, reason) => ws.close(code, reason),
-        });
+        const send = (text: string) => {
+          if (ws.bufferedAmount > maxBufferedBytes) ws.terminate();
+          else ws.send(text);
+        };
+        const link = rpc.attach(
+          session,
+          { send, close: (code, reason) => ws.close(code, reason) },
+          resume,
+        );
         ws.on('message', (data, isBinary) => {
           if (isBinary) ws.close(1003, 'Text only');
           else link.receive(data.toString());
@@ -49,6 +78,11 @@ export function createRpcSockets(storage: StorageApi, options?: RpcServerOptions
         ws.on('close', () => link.detach());
         ws.on('error', () => ws.terminate());
       });
+    },
+    held() {
+      let bufferedBytes = 0;
+      for (const ws of wss.clients) bufferedBytes += ws.bufferedAmount;
+      return { ...rpc.held, bufferedBytes };
     },
     drain: () => rpc.drain(),
     closeAll() {

@@ -1,8 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { RpcServerOptions } from '../rpc/server.ts';
 import type { StorageApi } from '../storage/api.ts';
-import type { RpcSockets } from './rpcSockets.ts';
+import type { RpcSockets, RpcSocketsOptions, SocketSession } from './rpcSockets.ts';
 
 /** The socket side, loaded once and only when it is wanted. */
 export interface SocketLoader {
@@ -11,7 +10,7 @@ export interface SocketLoader {
   /** Counts one page answer from its start to its end. */
   track(req: IncomingMessage, res: ServerResponse): void;
   /** Hands a socket that passed the host's checks over, once the socket side has loaded. */
-  accept(req: IncomingMessage, socket: Duplex, head: Buffer, session: string): void;
+  accept(req: IncomingMessage, socket: Duplex, head: Buffer, session: SocketSession): void;
   /** The socket side if it was ever asked for, else null; a load never asked for stays undone. */
   loaded(): Promise<RpcSockets | null>;
 }
@@ -21,7 +20,7 @@ export interface SocketLoader {
  * have gone out (a script answered with no other answer under way), or until the first socket
  * asks; it then runs while the page parses them.
  */
-export function createSocketLoader(storage: StorageApi, options?: RpcServerOptions): SocketLoader {
+export function createSocketLoader(storage: StorageApi, options?: RpcSocketsOptions): SocketLoader {
   let load = () => {};
   let wanted = false;
   const sockets: Promise<RpcSockets> = new Promise<void>((resolve) => {
@@ -52,7 +51,12 @@ export function createSocketLoader(storage: StorageApi, options?: RpcServerOptio
       sockets.then(
         (s) => {
           socket.off('error', dropOnError);
-          s.accept(req, socket, head, session);
+          try {
+            s.accept(req, socket, head, session);
+          } catch (error) {
+            options?.logFailure?.('upgrade', error);
+            socket.destroy();
+          }
         },
         () => socket.destroy(),
       );

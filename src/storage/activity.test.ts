@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { assetsWith, tempStorage } from '../../tests/fixtures/storage.ts';
-import { dayKey } from './activity.ts';
+import { dayKey, msToNextDay } from './activity.ts';
 
 const savedTz = process.env.TZ;
 afterEach(() => {
@@ -36,6 +36,18 @@ describe('dayKey', () => {
   });
 });
 
+describe('msToNextDay', () => {
+  it('is the time to the next local midnight, also on the days the clocks change', () => {
+    process.env.TZ = 'America/New_York';
+    const hour = 3600 * 1000;
+    expect(msToNextDay(new Date(2025, 2, 7, 10).getTime())).toBe(14 * hour);
+    // 9 March 2025 has 23 hours there, 2 November 25.
+    expect(msToNextDay(new Date(2025, 2, 9, 0).getTime())).toBe(23 * hour);
+    expect(msToNextDay(new Date(2025, 10, 2, 0).getTime())).toBe(25 * hour);
+    expect(msToNextDay(new Date(2025, 2, 7, 23, 59, 59, 999).getTime())).toBe(1);
+  });
+});
+
 describe('Activity', () => {
   it('counts each kind of mark in its columns', async () => {
     const { storage } = tempStorage({ assetsDir: assetsWith() });
@@ -49,14 +61,29 @@ describe('Activity', () => {
     expect(await db.query('SELECT * FROM activity')).toEqual([
       { day: '2025-03-07', count: 8, study: 5, review: 3, pass: 5, fail: 3, rpass: 1, rfail: 2 },
     ]);
-    expect(await activity.today()).toEqual({ count: 8, pass: 5, fail: 3, rpass: 1, rfail: 2 });
+    expect(await activity.today()).toEqual({
+      day: '2025-03-07',
+      // The fake clock stands at 10:00.
+      msToNextDay: 14 * 3600 * 1000,
+      count: 8,
+      pass: 5,
+      fail: 3,
+      rpass: 1,
+      rfail: 2,
+    });
     expect(await activity.summary()).toEqual({ pass: 5, fail: 3, rpass: 1, rfail: 2 });
   });
 
   it('gives zeros without marks, and starts a new row just after midnight', async () => {
     const { storage, clock } = tempStorage({ assetsDir: assetsWith() });
     const activity = storage.activity;
-    expect(await activity.today()).toEqual({ count: 0, pass: 0, fail: 0, rpass: 0, rfail: 0 });
+    expect(await activity.today()).toMatchObject({
+      count: 0,
+      pass: 0,
+      fail: 0,
+      rpass: 0,
+      rfail: 0,
+    });
     expect(await activity.summary()).toEqual({ pass: 0, fail: 0, rpass: 0, rfail: 0 });
     clock.set(new Date(2025, 2, 7, 23, 59, 59, 999).getTime());
     await activity.record('study', true);
@@ -70,7 +97,15 @@ describe('Activity', () => {
       ]),
     );
     expect(await activity.reviewCounts()).toEqual(new Map([['2025-03-08', 2]]));
-    expect(await activity.today()).toEqual({ count: 2, pass: 1, fail: 1, rpass: 1, rfail: 1 });
+    expect(await activity.today()).toEqual({
+      day: '2025-03-08',
+      msToNextDay: 24 * 3600 * 1000 - 1,
+      count: 2,
+      pass: 1,
+      fail: 1,
+      rpass: 1,
+      rfail: 1,
+    });
     expect(await activity.summary()).toEqual({ pass: 2, fail: 1, rpass: 1, rfail: 1 });
     await activity.clear();
     expect(await activity.counts()).toEqual(new Map());

@@ -14,6 +14,12 @@ export function dayKey(time: number): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
+/** Milliseconds from `time` to the next local midnight. */
+export function msToNextDay(time: number): number {
+  const date = new Date(time);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime() - time;
+}
+
 function upsert(
   main: 'study' | 'review',
   result: 'pass' | 'fail',
@@ -67,14 +73,17 @@ export class Activity {
     return { sql, params: [dayKey(this.clock.now())] };
   }
 
+  /** Today's counters, with today's day key and the time left until the next day begins. */
   async today(): Promise<ActivityToday> {
+    const now = this.clock.now();
+    const day = dayKey(now);
     const rows = await (
       await this.userData.open()
-    ).query('SELECT count, pass, fail, rpass, rfail FROM activity WHERE day = ?', [
-      dayKey(this.clock.now()),
-    ]);
+    ).query('SELECT count, pass, fail, rpass, rfail FROM activity WHERE day = ?', [day]);
     const row = rows[0] ?? {};
     return {
+      day,
+      msToNextDay: msToNextDay(now),
       count: count(row.count),
       pass: count(row.pass),
       fail: count(row.fail),

@@ -1,10 +1,25 @@
-import type { BankStat, Fav, OrdinaryBankKey, ReviewEntry, StoredStatus, Word } from './models.ts';
+import type {
+  BankStat,
+  Fav,
+  OrdinaryBankKey,
+  ReviewEntry,
+  StoredStatus,
+  Word,
+  WordStatus,
+} from './models.ts';
 
 /** Settings keys the screens may read and write through the generic settings calls. */
 export type ScreenSettingKey = 'swipe_hint' | 'keymap';
 
 /** Values of the maps returned by the activity log. */
 export interface ActivityToday {
+  /**
+   * Today's day key by the host's clock, the one the log is kept in: pages elsewhere (another
+   * time zone, a phone over the network) count days by it.
+   */
+  day: string;
+  /** Milliseconds until the host's next day begins. */
+  msToNextDay: number;
   count: number;
   pass: number;
   fail: number;
@@ -26,13 +41,39 @@ export interface BatchMarkResult {
   missing: string[];
   /** The headwords written, each once, in the order of their first entry. */
   marked: string[];
+  /** The journal entries written, one per transaction; none when nothing was marked. */
+  entries: number[];
 }
 
 /** Where a mark was made: the Review bank, or anywhere else. */
 export type MarkKind = 'study' | 'review';
 
+/** What a journal entry records: a mark, a batch mark, or a change of the favorites or the New words book alone. */
+export type JournalKind = 'mark' | 'batch' | 'favorite' | 'notebook';
+
+/** What an undo took back, for the page to bring its state in line. */
+export interface UndoResult {
+  /** The journal entry taken back. */
+  entry: number;
+  kind: JournalKind;
+  /** The headwords the entry changed, in its order. */
+  words: string[];
+  /** The ordinary bank whose status rows went back; null when the entry had none. */
+  bank: OrdinaryBankKey | null;
+  /** The status each of them has again in `bank` ("" for none). */
+  statuses: [word: string, status: WordStatus][];
+  /** Whether each headword the entry touched in the New words book is listed again. */
+  notebook: [word: string, listed: boolean][];
+  /** The same for the favorites. */
+  favorites: [word: string, listed: boolean][];
+  /** The words due now, after the undo. */
+  dueCount: number;
+}
+
 /** What the page needs back from a mark. */
 export interface MarkResult {
+  /** The journal entry of the mark, the one an undo takes back. */
+  entry: number;
   /** The words due now, after the mark; only for a mark made in the Review bank. */
   dueCount: number | null;
 }
@@ -49,6 +90,37 @@ export interface FirstCard {
 export interface WordsPart {
   words: Word[];
   total: number;
+}
+
+/** Why a snapshot of the data folder was taken: before which change, or the day's. */
+export type SnapshotReason = 'reset' | 'batch' | 'restore' | 'import' | 'wipe' | 'daily';
+
+/** What a snapshot holds, counted over its files. */
+export interface SnapshotHolds {
+  /** Status rows over every bank. */
+  marked: number;
+  favorites: number;
+  newWords: number;
+  /** Days with a row in the activity log. */
+  activityDays: number;
+}
+
+/** One snapshot as the restore dialog lists it; `id` is what names it in a restore. */
+export interface SnapshotInfo {
+  id: string;
+  /** Milliseconds since 1970-01-01 UTC. */
+  takenAt: number;
+  reason: SnapshotReason;
+  holds: SnapshotHolds;
+}
+
+/** A backup file made ready for the page to fetch in chunks. */
+export interface BackupDownload {
+  id: string;
+  fileName: string;
+  /** Bytes in all. */
+  size: number;
+  chunks: number;
 }
 
 /**
@@ -99,6 +171,16 @@ export const opNames = [
   'activitySummary',
   'activityCounts',
   'activityReviewCounts',
+  'journalUndo',
+  'journalUndoEntry',
+  'journalVersion',
+  'takeDailySnapshot',
+  'listSnapshots',
+  'restoreSnapshot',
+  'prepareBackup',
+  'backupChunk',
+  'uploadChunk',
+  'restoreBackup',
 ] as const;
 
 export type StorageOpName = (typeof opNames)[number];
@@ -119,7 +201,8 @@ export interface StorageApi {
   kvSet(key: ScreenSettingKey, value: string | null): Promise<void>;
   isProgressReset(): Promise<boolean>;
   markProgressReset(): Promise<void>;
-  resetAllProgress(): Promise<void>;
+  /** Wipes all progress after keeping a snapshot of it; gives the snapshot's id, which undoes it. */
+  resetAllProgress(): Promise<string>;
   exportProgressCsv(): Promise<string>;
 
   // Ordinary banks.
@@ -162,15 +245,16 @@ export interface StorageApi {
    */
   markWord(bank: string, word: string, status: StoredStatus, kind: MarkKind): Promise<MarkResult>;
 
-  // Favorites and the New words book.
+  // Favorites and the New words book. Each change is a journal entry of its own, which these
+  // give back; null when the list already was so and nothing changed.
   favoritesList(): Promise<Fav[]>;
-  favoritesAdd(word: string, bank: string): Promise<void>;
-  favoritesRemove(word: string): Promise<void>;
+  favoritesAdd(word: string, bank: string): Promise<number | null>;
+  favoritesRemove(word: string): Promise<number | null>;
   favoritesLastWord(): Promise<string>;
   favoritesSetLastWord(word: string): Promise<void>;
   notebookList(): Promise<Fav[]>;
-  notebookAdd(word: string, bank: string): Promise<void>;
-  notebookRemove(word: string): Promise<void>;
+  notebookAdd(word: string, bank: string): Promise<number | null>;
+  notebookRemove(word: string): Promise<number | null>;
   notebookLastWord(): Promise<string>;
   notebookSetLastWord(word: string): Promise<void>;
 
@@ -191,6 +275,33 @@ export interface StorageApi {
   activitySummary(): Promise<ActivitySummary>;
   activityCounts(): Promise<Record<string, number>>;
   activityReviewCounts(): Promise<Record<string, number>>;
+
+  // The journal of marks and list changes, shared by every tab.
+  /** Takes back the newest entry, whichever tab made it, in every store; null when none is left. */
+  journalUndo(): Promise<UndoResult | null>;
+  /** `journalUndo` only when the newest entry is this one; else null, and nothing changes. */
+  journalUndoEntry(entry: number): Promise<UndoResult | null>;
+  /** Changes whenever an entry is written or taken back; a tab that sees it change re-reads. */
+  journalVersion(): Promise<string>;
+
+  // Snapshots and backups.
+  /** The day's snapshot unless one is kept already; a failure is logged, never reported. */
+  takeDailySnapshot(): Promise<void>;
+  /** Every snapshot, newest first. */
+  listSnapshots(): Promise<SnapshotInfo[]>;
+  /**
+   * Puts the listed snapshot's files in place of the data folder's, after a snapshot of the
+   * present state, whose id it gives; every page is then told to load again.
+   */
+  restoreSnapshot(id: string): Promise<string>;
+  /** A fresh backup file of every database, held for `backupChunk`. */
+  prepareBackup(): Promise<BackupDownload>;
+  /** Chunk `index` of the prepared backup, base64. */
+  backupChunk(id: string, index: number): Promise<string>;
+  /** Chunk `index` of a file the page sends under its own `uploadId`; chunk 0 starts it. */
+  uploadChunk(uploadId: string, index: number, base64: string): Promise<void>;
+  /** Restores the backup file sent as `uploadId`, like `restoreSnapshot`. */
+  restoreBackup(uploadId: string): Promise<string>;
 }
 
 // Holds only when the list and the contract name the same ops, so a mismatch fails to compile.

@@ -96,12 +96,50 @@ export function wordInserts(rows: readonly string[][]): SqlStatement[] {
   return statements;
 }
 
-/** Fills `words` from the packaged list `assetName` in one transaction: all rows or none. */
+/** The settings key under which a bank's file keeps the content hash of the list its words came from. */
+export const wordListHashKey = 'word_list_hash';
+
+/** The packaged file that gives each list's content hash, by the list's asset name. */
+export const wordListHashesAsset = 'assets/word-lists.json';
+
+/**
+ * Fills `words` from the packaged list `assetName` in one transaction: all rows or none. Rows
+ * already there are replaced; progress and everything else stay, keyed by headword. With a
+ * `hash`, the list's content hash is stored in the same transaction.
+ */
 export async function importCsv(
   db: SqlDatabase,
   assetName: string,
   assets: AssetReader,
+  hash: string | null = null,
 ): Promise<void> {
   const text = await assets.readText(assetName);
-  await db.batch(wordInserts(parseCsv(text)));
+  const stored: SqlStatement[] =
+    hash === null
+      ? []
+      : [
+          {
+            sql: 'INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)',
+            params: [wordListHashKey, hash],
+          },
+        ];
+  await db.batch([{ sql: 'DELETE FROM words' }, ...wordInserts(parseCsv(text)), ...stored]);
+}
+
+/** Each packaged list's content hash by asset name; none when the assets carry no hashes file. */
+export async function readWordListHashes(assets: AssetReader): Promise<Map<string, string>> {
+  let text: string;
+  try {
+    text = await assets.readText(wordListHashesAsset);
+  } catch (error) {
+    // Word lists laid out by hand (tests, benchmarks) come without one: they are never replaced.
+    if ((error as { code?: unknown }).code === 'ENOENT') return new Map();
+    throw error;
+  }
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new TypeError(`${wordListHashesAsset} is not an object of hashes`);
+  return new Map(
+    Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
 }

@@ -1,15 +1,23 @@
 import Database from 'better-sqlite3';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempDir, tempStorage } from '../../tests/fixtures/storage.ts';
 import { desktopDataDir } from './db.ts';
-import { parseCsv } from './csv.ts';
+import { parseCsv, wordListHashesAsset } from './csv.ts';
 import { openDatabase } from './drivers/node.ts';
 import { nodeFileSystem } from './drivers/nodeFiles.ts';
+import { DatabaseFileError } from './fileError.ts';
 import { openStorage } from './nodeStorage.ts';
 import type { AssetReader } from './platform.ts';
 import type { OpenDatabase } from './sql.ts';
+import type { Storage } from './storageContext.ts';
+
+/** What a word-list folder without a hashes file answers for it. */
+function noHashes(name: string): void {
+  if (name === wordListHashesAsset)
+    throw Object.assign(new Error('no such file'), { code: 'ENOENT' });
+}
 
 const line = (day: string, word: string) => `${day},${word},/ipa/,n.,词,a definition,An example.\n`;
 
@@ -105,7 +113,7 @@ describe('bank database', () => {
     const bank = storage.bankDb('sat_1000');
     const [a, b] = await Promise.all([bank.db, bank.db, bank.getAllWords(), bank.lastWord()]);
     expect(a).toBe(b);
-    expect(opened).toHaveLength(1);
+    expect(opened.filter((path) => path.endsWith('sat_1000.db'))).toHaveLength(1);
     expect(await bank.getAllWords()).toHaveLength(1);
   });
 
@@ -128,7 +136,8 @@ describe('bank database', () => {
     const dataDir = tempDir();
     let reads = 0;
     const assets: AssetReader = {
-      readText: async () => {
+      readText: async (name) => {
+        noHashes(name);
         reads++;
         return reads < 3 ? csvHeader : csvHeader + line('2', 'late');
       },
@@ -146,7 +155,8 @@ describe('bank database', () => {
   it('leaves the handle unopened after a failed read and retries on the next use', async () => {
     let fail = true;
     const assets: AssetReader = {
-      readText: async () => {
+      readText: async (name) => {
+        noHashes(name);
         if (fail) throw new Error('disk gone');
         return csvHeader + line('1', 'back');
       },
@@ -293,5 +303,51 @@ describe('bank operations', () => {
     expect(storage.bankDb('sat2200')).toBe(storage.satBank);
     await storage.db.kvSet(storage.satBank, 'theme', null);
     expect(await storage.db.kvGetRaw(db, 'theme')).toBeNull();
+  });
+});
+
+describe('files that are empty or new', () => {
+  it.each([
+    ['pelmora.db', (s: Storage) => s.satBank.getAllWords()],
+    ['isee_upper.db', (s: Storage) => s.bankDb('isee_upper').getAllWords()],
+    ['favorites.db', (s: Storage) => s.favorites.list()],
+  ])('an empty %s is a damaged file: named at its use, left as it is', async (file, use) => {
+    const { storage, dataDir } = tempStorage({ assetsDir: assetsWith() });
+    writeFileSync(join(dataDir, file), '');
+    const failure = use(storage);
+    await expect(failure).rejects.toBeInstanceOf(DatabaseFileError);
+    await expect(failure).rejects.toThrow(`${join(dataDir, file)}: `);
+    expect(statSync(join(dataDir, file)).size).toBe(0);
+    expect(
+      readdirSync(dataDir).filter((n) => n.startsWith(file) || n.includes(`.${file}`)),
+    ).toEqual([file]);
+  });
+
+  it('a new file appears only once its schema is committed', async () => {
+    let failCreation = true;
+    const failing: OpenDatabase = async (path) => {
+      const db = await openDatabase(path);
+      return {
+        execute: db.execute.bind(db),
+        query: db.query.bind(db),
+        userVersion: db.userVersion.bind(db),
+        setUserVersion: db.setUserVersion.bind(db),
+        checkpoint: db.checkpoint.bind(db),
+        backup: db.backup.bind(db),
+        close: db.close.bind(db),
+        batch: async (statements) => {
+          if (failCreation) throw new Error('killed while creating');
+          return db.batch(statements);
+        },
+      };
+    };
+    const { storage, dataDir } = tempStorage({ assetsDir: assetsWith(), openDatabase: failing });
+    await expect(storage.favorites.list()).rejects.toThrow('killed while creating');
+    expect(readdirSync(dataDir).filter((n) => n.includes('favorites'))).toEqual([]);
+    failCreation = false;
+    expect(await storage.favorites.list()).toEqual([]);
+    expect(readdirSync(dataDir).filter((n) => /^favorites\.db(?!-wal|-shm)/.test(n))).toEqual([
+      'favorites.db',
+    ]);
   });
 });

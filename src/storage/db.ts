@@ -1,19 +1,23 @@
 import type { FirstCard, WordsPart } from './api.ts';
-import { importCsv, parseCsv } from './csv.ts';
+import { importCsv, parseCsv, readWordListHashes, wordListHashKey } from './csv.ts';
 import { checkHeadword } from './headword.ts';
 import { Lazy } from './lazy.ts';
 import { Word } from './models.ts';
 import type { Bank, StoredStatus } from './models.ts';
 import { openVersioned } from './openVersioned.ts';
+import { checkpointWhenIdle } from './checkpoints.ts';
+import type { IdleCheckpointOptions } from './checkpoints.ts';
 import type { AssetReader, Environment, FileSystem } from './platform.ts';
 import { bankCreation, bankSchemaVersion } from './schema.ts';
-import type { OpenDatabase, SqlDatabase } from './sql.ts';
+import type { OpenDatabase, SqlDatabase, SqlStatement } from './sql.ts';
 
 export interface DbPlatform {
   env: Environment;
   fileSystem: FileSystem;
   assets: AssetReader;
   openDatabase: OpenDatabase;
+  /** The timers of the idle checkpoints and where their failures go. */
+  checkpoints: IdleCheckpointOptions;
 }
 
 /** The desktop data folder: "pelmora" in $XDG_CONFIG_HOME when set and not empty, else in $HOME/.config. */
@@ -25,11 +29,17 @@ export function desktopDataDir(env: Environment, join: FileSystem['join']): stri
 
 /** The data folder, the opening of database files in it, the word-list import and the settings store. */
 export class Db {
+  private readonly wordListHashes: Lazy<Map<string, string>>;
+
   constructor(
     private readonly platform: DbPlatform,
     /** Replaces the desktop rules, e.g. with a phone's documents folder. */
     readonly dataDirOverride: string | null = null,
-  ) {}
+    /** Resolves once the marks an earlier run left unfinished are settled; every use of a file waits for it. */
+    readonly settled: () => Promise<void> = async () => undefined,
+  ) {
+    this.wordListHashes = new Lazy(() => readWordListHashes(platform.assets));
+  }
 
   get fileSystem(): FileSystem {
     return this.platform.fileSystem;
@@ -42,8 +52,8 @@ export class Db {
 
   readonly parseCsv = parseCsv;
 
-  importCsv(database: SqlDatabase, assetName: string): Promise<void> {
-    return importCsv(database, assetName, this.platform.assets);
+  importCsv(database: SqlDatabase, assetName: string, hash: string | null = null): Promise<void> {
+    return importCsv(database, assetName, this.platform.assets, hash);
   }
 
   /** Opens a file of the data folder; see `openVersioned`. */
@@ -53,7 +63,14 @@ export class Db {
     version: number,
     ready: (db: SqlDatabase) => Promise<void>,
   ): Promise<SqlDatabase> {
-    return openVersioned(this.platform, this.dataDir(), fileName, creation, version, ready);
+    return openVersioned(this.platform, this.dataDir(), fileName, creation, version, ready).then(
+      (db) => checkpointWhenIdle(db, this.platform.checkpoints),
+    );
+  }
+
+  /** Opens a database file for reading only, outside the data folder's handles; the caller closes it. */
+  openReadOnly(path: string): Promise<SqlDatabase> {
+    return this.platform.openDatabase(path, { readOnly: true });
   }
 
   async kvGetRaw(database: SqlDatabase, key: string): Promise<string | null> {
@@ -80,12 +97,19 @@ export class Db {
     await this.kvSetRaw(await bankDb.db, key, value);
   }
 
-  /** Opens a bank's file, creating its tables, and imports its word list while `words` is empty. */
+  /**
+   * Opens a bank's file, creating its tables, and imports its word list while `words` is empty,
+   * or when the packaged list has changed since (its content hash differs from the stored one).
+   */
   openBank(bank: Bank): Promise<SqlDatabase> {
     return this.openFile(bank.dbFile, bankCreation, bankSchemaVersion, async (db) => {
+      if (bank.csvAsset === '') return;
       const rows = await db.query('SELECT COUNT(*) AS n FROM words');
       const count = Number(rows[0]?.n ?? 0);
-      if (!(count > 0) && bank.csvAsset !== '') await this.importCsv(db, bank.csvAsset);
+      const hash = (await this.wordListHashes.get()).get(bank.csvAsset) ?? null;
+      if (count > 0 && (hash === null || (await this.kvGetRaw(db, wordListHashKey)) === hash))
+        return;
+      await this.importCsv(db, bank.csvAsset, hash);
     });
   }
 }
@@ -108,6 +132,13 @@ function checkStatus(status: string): void {
   }
 }
 
+/** The writes of one status for each headword, for a transaction in a bank's file. */
+export function statusStatements(words: readonly string[], status: StoredStatus): SqlStatement[] {
+  words.forEach(checkHeadword);
+  checkStatus(status);
+  return words.map((word) => ({ sql: setStatusSql, params: [word, status] }));
+}
+
 /** The handle on one ordinary bank; its database opens (and imports) on first use. */
 export class BankDb {
   private readonly opened: Lazy<SqlDatabase>;
@@ -119,8 +150,16 @@ export class BankDb {
     this.opened = new Lazy(() => owner.openBank(bank));
   }
 
-  /** The open database; the first call opens it, concurrent first calls share that open. */
+  /**
+   * The open database; the first call opens it, concurrent first calls share that open. Waits
+   * until the marks an earlier run left unfinished are settled.
+   */
   get db(): Promise<SqlDatabase> {
+    return this.owner.settled().then(() => this.opened.get());
+  }
+
+  /** The open database without waiting for that settling; for the settling itself. */
+  unsettledDb(): Promise<SqlDatabase> {
     return this.opened.get();
   }
 
@@ -166,15 +205,6 @@ export class BankDb {
     await (await this.db).execute(setStatusSql, [word, status]);
   }
 
-  /** `setStatus` for many headwords in one transaction: all of them are written or none. */
-  async setStatuses(words: readonly string[], status: StoredStatus): Promise<void> {
-    words.forEach(checkHeadword);
-    checkStatus(status);
-    await (
-      await this.db
-    ).batch(words.map((word) => ({ sql: setStatusSql, params: [word, status] })));
-  }
-
   async lastWord(): Promise<string> {
     return (await this.owner.kvGet(this, 'last_word')) ?? '';
   }
@@ -196,5 +226,16 @@ export class BankDb {
   /** Closes the database if it was opened; for shutdown and tests. */
   async close(): Promise<void> {
     await (await this.opened.settled())?.close();
+  }
+
+  /** The database if it is open (or opening), without opening it. */
+  ifOpen(): Promise<SqlDatabase | undefined> {
+    return this.opened.settled();
+  }
+
+  /** Closes the database if it was opened; the next use opens the file again. */
+  async closeForNow(): Promise<void> {
+    await this.close();
+    this.opened.forget();
   }
 }

@@ -13,3 +13,6 @@ export class DatabaseFileError extends Error {
     this.name = 'DatabaseFileError';
   }
 }
+
+/** What an empty file means: SQLite would take it for a new one and write a fresh database over it. */
+export const emptyFileReason = 'the file is empty (0 bytes): a damaged database, not a new one';

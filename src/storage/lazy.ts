@@ -27,4 +27,9 @@ export class Lazy<T> {
       return undefined;
     }
   }
+
+  /** Forgets the value, so that the next `get` creates it again. */
+  forget(): void {
+    this.pending = undefined;
+  }
 }

@@ -62,20 +62,6 @@ describe('markWord', () => {
     expect((await rows(one.storage)).activity).toHaveLength(3);
   });
 
-  it('keeps the status row when the user-data part fails, and writes none of that part', async () => {
-    const { storage, api } = bankStorage();
-    await api.notebookAdd('abate', 'sat2200');
-    const user = await storage.userDb();
-    await user.execute(
-      "CREATE TRIGGER refuse BEFORE INSERT ON activity BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
-    await expect(api.markWord('sat2200', 'abate', 'master', 'study')).rejects.toThrow('refused');
-    const after = await rows(storage);
-    expect(after.progress).toEqual([{ word: 'abate', status: 'master' }]);
-    expect(after.notebook.map((r) => r.word)).toEqual(['abate']);
-    expect([after.reviews, after.activity]).toEqual([[], []]);
-  });
-
   it('refuses a bad bank, headword or status before writing anything', async () => {
     const { storage, api } = bankStorage();
     await expect(api.markWord('nope', 'abate', 'master', 'study')).rejects.toThrow(RangeError);

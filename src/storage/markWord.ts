@@ -5,10 +5,9 @@ import type { StoredStatus } from './models.ts';
 import type { Storage } from './storageContext.ts';
 
 /**
- * One mark with all its stored effects. In an ordinary bank the status row is committed
- * first in that bank's file; then the New words book, the review schedule (ordinary banks
- * only) and the activity count go into "favorites.db" in one transaction, so a mark is
- * either counted with its schedule or not at all.
+ * One mark with all its stored effects: the status row in an ordinary bank's file, and in
+ * "favorites.db" the New words book, the review schedule (ordinary banks only) and the
+ * activity count. The journal writes them so that the mark lands whole or not at all.
  */
 export async function markWord(
   storage: Storage,
@@ -24,13 +23,23 @@ export async function markWord(
     throw new RangeError(`A mark is "master" or "unknown", not ${JSON.stringify(status)}`);
   const know = status === 'master';
   const ordinary = isOrdinaryBankKey(bank) ? bank : null;
-  if (ordinary !== null) await storage.bankDb(ordinary).setStatus(word, status);
   const book = know
     ? storage.notebook.removeStatement(word)
     : storage.notebook.addStatement(word, bank);
   const schedule =
     ordinary === null ? [] : [await storage.review.scheduleStatement(ordinary, word, know)];
-  const db = await storage.userDb();
-  await db.batch([book, ...schedule, storage.activity.recordStatement(kind, know)]);
-  return { dueCount: kind === 'review' ? await storage.review.dueCount() : null };
+  const activity = storage.activity.recordStatement(kind, know);
+  const entry = await storage.journal.write({
+    kind: 'mark',
+    bank: ordinary,
+    status,
+    words: ordinary === null ? [] : [word],
+    notebookWords: [word],
+    favoriteWords: [],
+    review: ordinary === null ? null : { bank: ordinary, word },
+    // The day the count goes to, as its statement has it.
+    activityDay: String(activity.params?.[0]),
+    writes: [book, ...schedule, activity],
+  });
+  return { entry, dueCount: kind === 'review' ? await storage.review.dueCount() : null };
 }

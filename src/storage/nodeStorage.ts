@@ -1,5 +1,8 @@
 import { openDatabase as openNodeDatabase } from './drivers/node.ts';
 import { createAssetReader, nodeFileSystem, packagedAssetsDir } from './drivers/nodeFiles.ts';
+import { systemIdleTimers } from './checkpoints.ts';
+import type { IdleTimers } from './checkpoints.ts';
+import type { MarkFaults } from './journal.ts';
 import type { AssetReader, Clock, Environment, FileSystem } from './platform.ts';
 import { systemClock } from './platform.ts';
 import type { OpenDatabase } from './sql.ts';
@@ -18,6 +21,12 @@ export interface OpenStorageOptions {
   clock?: Clock;
   openDatabase?: OpenDatabase;
   fileSystem?: FileSystem;
+  /** Stops or fails marks between their writes; for tests. */
+  faults?: MarkFaults;
+  /** The timers of the idle checkpoints; the system's by default. */
+  timers?: IdleTimers;
+  /** Told when an idle checkpoint fails; by default nothing is said, and the next one tries again. */
+  onCheckpointError?: (error: unknown) => void;
 }
 
 /** The storage of a Node host, with the Node drivers wherever the options name none. */
@@ -33,5 +42,10 @@ export function openStorage(options: OpenStorageOptions = {}): Storage {
     assets,
     openDatabase: options.openDatabase ?? openNodeDatabase,
     clock: options.clock ?? systemClock,
+    faults: options.faults,
+    checkpoints: {
+      timers: options.timers ?? systemIdleTimers,
+      onError: options.onCheckpointError ?? (() => undefined),
+    },
   });
 }

@@ -1,8 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempDir, tempStorage } from '../../tests/fixtures/storage.ts';
+import { storedProgress } from '../../tests/fixtures/storedFiles.ts';
+import { nodeFileSystem } from './drivers/nodeFiles.ts';
 import { _csvField, exportProgressCsv, resetAllProgress, wipeProgressOnce } from './progress.ts';
+import { FileWriteError } from './writeError.ts';
 import {
   currentBankKey,
   isProgressReset,
@@ -75,6 +79,23 @@ describe('exportProgressCsv', () => {
       'pelmora-export-2025-03-07.csv',
     ]);
   });
+
+  it('on a full disk fails in one line naming the file', async () => {
+    // Every write of the export goes to /dev/full, which takes none of it.
+    const fullDisk = {
+      ...nodeFileSystem,
+      writeTextAtomic: (_path: string, text: string) => writeFile('/dev/full', text),
+    };
+    const { storage, dataDir } = tempStorage({
+      assetsDir: assetsWith(lists),
+      fileSystem: fullDisk,
+    });
+    const error = await exportProgressCsv(storage).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FileWriteError);
+    expect((error as Error).message).toBe(
+      `${join(dataDir, 'pelmora-export-2025-03-07.csv')}: no space left on device`,
+    );
+  });
 });
 
 describe('resetAllProgress', () => {
@@ -135,5 +156,47 @@ describe('the one-time wipe', () => {
     await storage.db.kvSet(storage.satBank, 'progress_reset', '');
     expect(await wipeProgressOnce(storage)).toBe(false);
     expect((await storage.satBank.getAllWords())[0].status).toBe('master');
+  });
+});
+
+describe('the one-time wipe after pelmora.db is lost', () => {
+  type Seed = (storage: Storage) => Promise<void>;
+  const seeds: [string, Seed][] = [
+    ['a status in another bank', (s) => s.bankDb('ap_sat').setStatus('gamma', 'unknown')],
+    ['a favorite', (s) => s.favorites.add('alpha', 'sat2200')],
+    ['a New words entry', (s) => s.notebook.add('alpha', 'sat2200')],
+    ['a review row', (s) => s.review.schedule('sat2200', 'alpha', true)],
+    ['an activity day', (s) => s.activity.record('study', true)],
+  ];
+
+  it.each(seeds)('keeps everything when a store holds %s, and stores the flag', async (_, seed) => {
+    const dataDir = tempDir();
+    const first = tempStorage({ dataDir, assetsDir: assetsWith(lists) });
+    await wipeProgressOnce(first.storage);
+    await seed(first.storage);
+    await first.storage.close();
+    const before = storedProgress(dataDir);
+    for (const suffix of ['', '-wal', '-shm'])
+      rmSync(join(dataDir, `pelmora.db${suffix}`), { force: true });
+
+    const second = tempStorage({ dataDir, assetsDir: assetsWith(lists) });
+    expect(await wipeProgressOnce(second.storage)).toBe(false);
+    expect(await isProgressReset(second.storage)).toBe(true);
+    await second.storage.close();
+    const after = storedProgress(dataDir);
+    expect({ ...after, settings: [] }).toEqual({ ...before, settings: [] });
+  });
+
+  it('keeps the marks of a pelmora.db restored from a copy that lacks the flag', async () => {
+    const { storage } = tempStorage({ assetsDir: assetsWith(lists) });
+    await storage.satBank.setStatus('alpha', 'master');
+    expect(await wipeProgressOnce(storage)).toBe(false);
+    expect((await storage.satBank.getAllWords())[0].status).toBe('master');
+  });
+
+  it('still wipes a folder with nothing to keep', async () => {
+    const { storage } = tempStorage({ assetsDir: assetsWith(lists) });
+    expect(await wipeProgressOnce(storage)).toBe(true);
+    expect(await isProgressReset(storage)).toBe(true);
   });
 });

@@ -28,6 +28,13 @@ export function addActivityColumn(column: (typeof activityAddedColumns)[number])
   return `ALTER TABLE activity ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`;
 }
 
+/**
+ * Oxli's own table beside the shared ones: the marks in flight and the last ones done, each
+ * with what it replaced (see journal.ts). Other programs need not know it.
+ */
+export const createMarkJournal =
+  'CREATE TABLE IF NOT EXISTS mark_journal (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, bank TEXT NOT NULL, status TEXT NOT NULL, words TEXT NOT NULL, before TEXT NOT NULL, done INTEGER NOT NULL, made_at INTEGER NOT NULL)';
+
 /** Creation steps of new files, run in one transaction before the user version is set. */
 export const bankCreation = [createWords, createProgress, createKv] as const;
 export const userDataCreation = [createFavorites, createKv] as const;

@@ -16,9 +16,21 @@ export interface SqlDatabase {
   /** Runs every statement in one transaction; on any failure none of them takes effect. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   userVersion(): Promise<number>;
+  /** Moves every commit from the write-ahead log into the file and empties the log. */
+  checkpoint(): Promise<void>;
   setUserVersion(version: number): Promise<void>;
+  /**
+   * Copies the committed state, with SQLite's online backup, into a new file at `destination`
+   * that stands on its own: it keeps no write-ahead log, so the one file is the whole copy.
+   */
+  backup(destination: string): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Opens (creating if missing) the database file at `path`. */
-export type OpenDatabase = (path: string) => Promise<SqlDatabase>;
+export interface OpenOptions {
+  /** Opens an existing file for reading only, as it is: nothing is created or changed. */
+  readOnly?: boolean;
+}
+
+/** Opens (creating if missing, unless read-only) the database file at `path`. */
+export type OpenDatabase = (path: string, options?: OpenOptions) => Promise<SqlDatabase>;

@@ -87,14 +87,22 @@ describe('createStorageService', () => {
     expect(await api.reviewReviewedTodayCount()).toBe(2);
 
     await api.activityRecord('review', true);
-    expect(await api.activityToday()).toEqual({ count: 1, pass: 1, fail: 0, rpass: 1, rfail: 0 });
+    expect(await api.activityToday()).toEqual({
+      day: '2025-03-07',
+      msToNextDay: 14 * 3600 * 1000,
+      count: 1,
+      pass: 1,
+      fail: 0,
+      rpass: 1,
+      rfail: 0,
+    });
     expect(await api.activityCounts()).toEqual({ '2025-03-07': 1 });
     expect(await api.activityReviewCounts()).toEqual({ '2025-03-07': 1 });
 
-    expect(await api.isProgressReset()).toBe(false);
+    // With progress stored the one-time wipe counts as done, so it can never reach it.
+    expect(await api.isProgressReset()).toBe(true);
     await api.resetAllProgress();
     await api.markProgressReset();
-    expect(await api.isProgressReset()).toBe(true);
     expect(await api.favoritesList()).toEqual([]);
     expect(await api.exportProgressCsv()).toMatch(/pelmora-export-2025-03-07\.csv$/);
   });
@@ -129,6 +137,7 @@ describe('batchMark', () => {
       found: 4,
       missing: ['Nope', 'two words'],
       marked: ['abate', 'candor', 'march'],
+      entries: [expect.any(Number)],
     });
     const statuses = Object.fromEntries(
       (await api.getAllWords('sat2200')).map((w) => [w.word, w.status]),
@@ -152,6 +161,7 @@ describe('batchMark', () => {
       found: 2,
       missing: [],
       marked: ['candor', 'deft'],
+      entries: [expect.any(Number)],
     });
     expect((await api.notebookList()).map((f) => f.word)).toEqual(['abate', 'march']);
   });

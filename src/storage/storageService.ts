@@ -1,20 +1,40 @@
 import type { BatchMarkResult, StorageApi } from './api.ts';
+import { makeBackup, restoreBackup } from './backups.ts';
 import { markWord } from './markWord.ts';
+import { addToList, removeFromList } from './listChanges.ts';
 import type { BankStat, OrdinaryBankKey, StoredStatus } from './models.ts';
-import { exportProgressCsv, resetAllProgress } from './progress.ts';
+import { exportProgressCsv, progressResetDone, resetAllProgress } from './progress.ts';
 import {
   currentBankKey,
-  isProgressReset,
   markProgressReset,
   setCurrentBankKey,
   setThemePref,
   themePref,
 } from './settings.ts';
+import { restoreSnapshot } from './restore.ts';
+import { listSnapshots, takeDailySnapshot, takeSnapshot } from './snapshots.ts';
 import type { Storage } from './storageContext.ts';
+import { journalVersion, undoLast } from './undo.ts';
+import { Transfers } from './transfers.ts';
+
+export interface StorageServiceOptions {
+  /** Where a failure nobody waits for is told, one line each; by default nowhere. */
+  log?: (line: string) => void;
+  /** Called after the data folder's files were replaced, so that every page loads again. */
+  onRestored?: () => void;
+}
 
 /** The storage operations the screens call, over one storage context. */
-export function createStorageService(storage: Storage): StorageApi {
+export function createStorageService(
+  storage: Storage,
+  options: StorageServiceOptions = {},
+): StorageApi {
   const bank = storage.bankDb.bind(storage);
+  const transfers = new Transfers();
+  const restored = (undoId: string) => {
+    options.onRestored?.();
+    return undoId;
+  };
   return {
     themePref: () => themePref(storage),
     setThemePref: (value) => setThemePref(storage, value),
@@ -22,7 +42,7 @@ export function createStorageService(storage: Storage): StorageApi {
     setCurrentBankKey: (key) => setCurrentBankKey(storage, key),
     kvGet: (key) => storage.db.kvGet(storage.satBank, key),
     kvSet: (key, value) => storage.db.kvSet(storage.satBank, key, value),
-    isProgressReset: () => isProgressReset(storage),
+    isProgressReset: () => progressResetDone(storage),
     markProgressReset: () => markProgressReset(storage),
     resetAllProgress: () => resetAllProgress(storage),
     exportProgressCsv: () => exportProgressCsv(storage),
@@ -39,13 +59,13 @@ export function createStorageService(storage: Storage): StorageApi {
     markWord: (key, word, status, kind) => markWord(storage, key, word, status, kind),
 
     favoritesList: () => storage.favorites.list(),
-    favoritesAdd: (word, from) => storage.favorites.add(word, from),
-    favoritesRemove: (word) => storage.favorites.remove(word),
+    favoritesAdd: (word, from) => addToList(storage, 'favorites', word, from),
+    favoritesRemove: (word) => removeFromList(storage, 'favorites', word),
     favoritesLastWord: () => storage.favorites.lastWord(),
     favoritesSetLastWord: (word) => storage.favorites.setLastWord(word),
     notebookList: () => storage.notebook.list(),
-    notebookAdd: (word, from) => storage.notebook.add(word, from),
-    notebookRemove: (word) => storage.notebook.remove(word),
+    notebookAdd: (word, from) => addToList(storage, 'notebook', word, from),
+    notebookRemove: (word) => removeFromList(storage, 'notebook', word),
     notebookLastWord: () => storage.notebook.lastWord(),
     notebookSetLastWord: (word) => storage.notebook.setLastWord(word),
 
@@ -63,6 +83,28 @@ export function createStorageService(storage: Storage): StorageApi {
     activitySummary: () => storage.activity.summary(),
     activityCounts: async () => Object.fromEntries(await storage.activity.counts()),
     activityReviewCounts: async () => Object.fromEntries(await storage.activity.reviewCounts()),
+
+    journalUndo: () => undoLast(storage),
+    journalUndoEntry: (entry) => undoLast(storage, entry),
+    journalVersion: () => journalVersion(storage),
+
+    takeDailySnapshot: async () => {
+      try {
+        await takeDailySnapshot(storage);
+      } catch (error) {
+        options.log?.(error instanceof Error ? error.message : String(error));
+      }
+    },
+    listSnapshots: () => listSnapshots(storage),
+    restoreSnapshot: async (id) => restored(await restoreSnapshot(storage, id)),
+    prepareBackup: async () => {
+      const { fileName, bytes } = await makeBackup(storage);
+      return transfers.offerDownload(fileName, bytes);
+    },
+    backupChunk: async (id, index) => transfers.downloadChunk(id, index),
+    uploadChunk: async (uploadId, index, base64) => transfers.receiveChunk(uploadId, index, base64),
+    restoreBackup: async (uploadId) =>
+      restored(await restoreBackup(storage, transfers.takeUpload(uploadId))),
   };
 }
 
@@ -84,7 +126,7 @@ async function batchMark(
   // A later headword with the same lower-case form takes the place of an earlier one.
   const lookup = new Map<string, string>();
   for (const w of await handle.getAllWords()) lookup.set(w.word.toLowerCase(), w.word);
-  const result: BatchMarkResult = { found: 0, missing: [], marked: [] };
+  const result: BatchMarkResult = { found: 0, missing: [], marked: [], entries: [] };
   const marked = new Set<string>();
   for (const entry of entries) {
     const headword = lookup.get(entry.toLowerCase());
@@ -97,8 +139,22 @@ async function batchMark(
   }
   result.marked = [...marked];
   if (result.marked.length === 0) return result;
-  await handle.setStatuses(result.marked, status);
-  if (status === 'master') await storage.notebook.removeAll(result.marked);
-  else await storage.notebook.addAll(result.marked, key);
+  await takeSnapshot(storage, 'batch');
+  // The statuses and the New words book are in two files: the journal writes them whole.
+  const entry = await storage.journal.write({
+    kind: 'batch',
+    bank: key,
+    status,
+    words: result.marked,
+    notebookWords: result.marked,
+    favoriteWords: [],
+    review: null,
+    activityDay: null,
+    writes:
+      status === 'master'
+        ? storage.notebook.removeAllStatements(result.marked)
+        : storage.notebook.addAllStatements(result.marked, key),
+  });
+  result.entries = [entry];
   return result;
 }

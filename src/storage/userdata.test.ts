@@ -28,6 +28,8 @@ describe('favorites.db', () => {
       reviews:
         "CREATE TABLE reviews (bank_key TEXT NOT NULL, word TEXT NOT NULL, stage INTEGER NOT NULL DEFAULT 0, due_date TEXT NOT NULL DEFAULT '', last_review TEXT, review_count INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (bank_key, word))",
       sqlite_sequence: 'CREATE TABLE sqlite_sequence(name,seq)',
+      mark_journal:
+        'CREATE TABLE mark_journal (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, bank TEXT NOT NULL, status TEXT NOT NULL, words TEXT NOT NULL, before TEXT NOT NULL, done INTEGER NOT NULL, made_at INTEGER NOT NULL)',
     });
     const info = await db.query('PRAGMA table_info(reviews)');
     expect(info.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual([
@@ -84,6 +86,8 @@ describe('favorites.db', () => {
         },
         userVersion: () => db.userVersion(),
         setUserVersion: (v) => db.setUserVersion(v),
+        checkpoint: () => db.checkpoint(),
+        backup: (destination) => db.backup(destination),
         close: () => db.close(),
       };
     };
@@ -154,5 +158,20 @@ describe('Favorites and Notebook', () => {
       { key: 'last_word', value: 'fav' },
       { key: 'notebook_last', value: 'note' },
     ]);
+  });
+});
+
+describe.each(['favorites', 'notebook'] as const)('the %s list', (list) => {
+  it('removes entries stored with broken text by the text it lists them with', async () => {
+    const { storage } = tempStorage({ assetsDir: assetsWith() });
+    const store = storage[list];
+    // Lone surrogates, as the host once took them: stored as bytes that are not UTF-8.
+    for (const word of ['a\ud800', 'a\udbff', 'abate', 'a\ufffd']) await store.add(word, 'sat2200');
+    const shown = (await store.list()).map((f) => f.word);
+    expect(shown).toEqual(['a\ufffd\ufffd\ufffd', 'a\ufffd\ufffd\ufffd', 'abate', 'a\ufffd']);
+    await store.remove(shown[0]);
+    expect((await store.list()).map((f) => f.word)).toEqual(['abate', 'a\ufffd']);
+    await store.remove('a\ufffd');
+    expect((await store.list()).map((f) => f.word)).toEqual(['abate']);
   });
 });

@@ -1,6 +1,7 @@
 import { isOrdinaryBankKey, maxHeadwordLength } from '../storage/models.ts';
 import type { OrdinaryBankKey, StoredStatus } from '../storage/models.ts';
 import type { _QuizPageState } from './pageState.ts';
+import { rememberChange } from './undo.ts';
 
 export interface BatchMarkSummary {
   status: StoredStatus;
@@ -68,21 +69,31 @@ export async function applyBatchMark(
 ): Promise<BatchMarkSummary | null> {
   const entries = batchEntries(text);
   if (entries.length === 0) return null;
-  const key = s._bank.key;
+  const bank = s._bank;
+  const key = bank.key;
   if (!isOrdinaryBankKey(key))
     throw new Error(`Batch marking needs an ordinary bank, not "${key}"`);
 
   const summary: BatchMarkSummary = { status, found: 0, entries: entries.length, missing: [] };
+  const written: number[] = [];
+  // Whatever part of the list is stored is one step for an undo, also when a later part fails.
+  const remember = () =>
+    rememberChange(s, { entries: written, bank, word: null, idx: s._idx, list: null });
   for (const run of runsOf(entries)) {
     if (typeof run === 'string') {
       summary.missing.push(run);
       continue;
     }
-    const result = await s.storage.batchMark(key, run, status);
+    const result = await s.storage.batchMark(key, run, status).catch((error: unknown) => {
+      remember();
+      throw error;
+    });
     summary.found += result.found;
     for (const entry of result.missing) summary.missing.push(entry);
+    written.push(...result.entries);
     applyMarks(s, key, result.marked, status);
   }
+  remember();
   // After a bank switch meanwhile, the new bank's own load shows the new statuses.
   if (s._bank.key !== key) return summary;
   const applied = await s._reloadWords();

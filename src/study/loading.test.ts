@@ -9,7 +9,6 @@ afterEach(cleanUp);
 describe('first start', () => {
   it('wipes once, stores the first-run settings, shows the hint after a frame and the default bank from its first card', async () => {
     const h = await startHarness({ noStart: true });
-    await h.storage.setStatus('sat2200', 'abate', 'master');
     const { state, storage, timers } = h;
     expect(state._statusText).toBe('Loading…');
     expect(state._words).toEqual([]);
@@ -123,7 +122,7 @@ describe('keymap load', () => {
     const h = await startHarness({ seed: (s) => s.kvSet('keymap', text) });
     expect(h.state._keymap.get('know')).toBe(know);
     expect(h.state._keymap.get('unknown')).toBe(unknown);
-    expect(h.state._keymap.size).toBe(9);
+    expect(h.state._keymap.size).toBe(10);
   });
 
   it('keeps the keymap in force when the stored one becomes invalid', async () => {

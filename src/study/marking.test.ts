@@ -168,7 +168,6 @@ describe('_mark by kind of bank', () => {
     expect(state.cur?.word).toBe(word);
     const before = headwords(state._filtered);
     const serial = state._markSerial;
-    const due = state._dueCount;
     await state._mark(status as StoredStatus);
     await state.idle();
 
@@ -192,8 +191,9 @@ describe('_mark by kind of bank', () => {
     } else {
       expect(after).toEqual(before);
     }
-    // Only the Review bank refreshes the due count: either mark makes the word due after today.
-    expect(state._dueCount).toBe(bank === reviewBank ? 2 : due);
+    // Every mark that moves a review row brings the due count along, in whichever bank.
+    expect(state._dueCount).toBe(await h.storage.reviewDueCount());
+    expect(state._dueCount).toBe(['candor', 'abhor', 'nadir'].includes(word) ? 2 : 3);
   });
 });
 

@@ -72,8 +72,10 @@ describe('_nextIdx', () => {
 describe('moving', () => {
   it('clears flip and quiz answer and stores the position of each bank kind', async () => {
     const h = await startHarness({
-      seed: (s) =>
-        s.favoritesAdd('zeal', 'isee_lower').then(() => s.favoritesAdd('gist', 'isee_lower')),
+      seed: async (s) => {
+        await s.favoritesAdd('zeal', 'isee_lower');
+        await s.favoritesAdd('gist', 'isee_lower');
+      },
     });
     const { state, storage } = h;
     state._flip();

@@ -32,9 +32,10 @@ export function nextIdx(s: _QuizPageState): number {
   return others.length === 0 ? s._idx : others[randomIndex(s.random, others.length)];
 }
 
-/** Resets what belongs to the card being left: flip and quiz answer. */
+/** Resets what belongs to the card being left: flip and quiz answer; the search stays on it. */
 function leaveCard(s: _QuizPageState): void {
   s._flipped = false;
+  s._searchOrigin = null;
   clearQuizAnswer(s);
 }
 
@@ -91,6 +92,7 @@ export function switchBank(s: _QuizPageState, bank: Bank): Promise<void> {
     s._dayFilter = null;
     s._search = '';
     s._searchText = '';
+    s._searchOrigin = null;
     clearQuizAnswer(s);
     s._quizSets.clear();
   });
@@ -125,6 +127,7 @@ export function selectFromDayTree(s: _QuizPageState, word: Word): void {
     s._dayFilter = word.day;
     s._recompute();
     jumpTo(s, word.word);
+    s._searchOrigin = null;
     clearQuizAnswer(s);
   });
   savePosition(s);
@@ -135,6 +138,7 @@ export function selectFromFlatList(s: _QuizPageState, headword: string): void {
   s._setState(() => {
     s._search = '';
     s._searchText = '';
+    s._searchOrigin = null;
     s._filter = StatusFilter.all;
     s._dayFilter = null;
     s._recompute();
@@ -142,4 +146,16 @@ export function selectFromFlatList(s: _QuizPageState, headword: string): void {
     clearQuizAnswer(s);
   });
   savePosition(s);
+}
+
+/** A tap on a word of the sidebar; the day tree when the bank groups by day, else the flat list. */
+export function selectWord(s: _QuizPageState, headword: string, day?: number): void {
+  if (s._bank.groupByDay && !s._inSpecial) {
+    const record = s._words.find(
+      (w) => w.word === headword && (day === undefined || w.day === day),
+    );
+    if (record !== undefined) s._selectFromDayTree(record);
+  } else {
+    s._selectFromFlatList(headword);
+  }
 }

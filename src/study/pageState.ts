@@ -4,7 +4,7 @@ import type { Keymap } from '../keymap/keymap.ts';
 import { speak } from '../platform/speech.ts';
 import type { Speech } from '../platform/speech.ts';
 import { StatusFilter } from '../storage/models.ts';
-import type { Bank, Fav, StoredStatus, Word } from '../storage/models.ts';
+import type { Bank, StoredStatus, Word } from '../storage/models.ts';
 import type { FirstCard } from '../storage/api.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import { applyBatchMark } from './batchMarking.ts';
@@ -12,23 +12,28 @@ import type { BatchMarkSummary } from './batchMarking.ts';
 import type { PageStateDeps } from './deps.ts';
 import { DialogHost } from './dialogHost.ts';
 import { recompute, setDayFilter, setFilter, setSearchText, statusOk } from './filtering.ts';
-import { loadBank, reloadWords, wordMap } from './loading.ts';
+import { loadBank, reloadWords } from './loading.ts';
+import { weakCount } from './markedCount.ts';
 import { deleteFav, deleteNotebook, mark, toggleFav } from './marking.ts';
 import {
   addWheelScroll,
   advance,
   nextIdx,
   prev,
-  savePosition,
   selectFromDayTree,
   selectFromFlatList,
-  settleVScroll,
+  selectWord,
   switchBank,
 } from './navigation.ts';
 import { PageStore } from './pageStore.ts';
+import { nextSnack } from './snack.ts';
+import type { Snack, SnackAction } from './snack.ts';
 import { applyReset } from './progressReset.ts';
+import { reloadAfterRestore } from './restoring.ts';
 import { clearQuizAnswer, currentOptions, quizAnswer, toggleQuizMode } from './quiz.ts';
-import { favWords, notebookWords, resolveSpecial, reviewWords, weakWords } from './specialLists.ts';
+import { noteJournal } from './journalSync.ts';
+import { undo } from './undo.ts';
+import type { UndoRecord } from './undo.ts';
 
 export type SlideDir = -1 | 0 | 1;
 
@@ -55,6 +60,8 @@ export class _QuizPageState extends PageStore {
   _search = '';
   /** The search field's raw text; `_search` is it trimmed. */
   _searchText = '';
+  /** The card shown when the search began, to go back to; dropped once the learner moves. */
+  _searchOrigin: { word: Word | null; idx: number } | null = null;
   _statusText = 'Loading…';
   _filter: StatusFilter = StatusFilter.all;
   _bank: Bank = satBank;
@@ -82,8 +89,11 @@ export class _QuizPageState extends PageStore {
   _lastMark: StoredStatus | null = null;
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
-  /** The snack-bar message on show; the serial tells a repeated text from the one before. */
-  _snack: { text: string; serial: number } | null = null;
+  _snack: Snack | null = null;
+  /** This tab's own journal entries, newest last, with what the screen showed then. */
+  readonly _undoRecords: UndoRecord[] = [];
+  /** The journal's version when this tab last looked; see `journalSync.ts`. */
+  _journalVersion: string | null = null;
 
   /** Option sets by headword, kept for the current card and its two neighbours. */
   readonly _quizSets = new Map<string, string[]>();
@@ -118,7 +128,11 @@ export class _QuizPageState extends PageStore {
 
   initState(): void {
     this.mounted = true;
-    void this._loadBank();
+    // The day's snapshot waits until the first card is painted, so the start does not wait for it.
+    void this._loadBank().then(() =>
+      this.timers.afterNextFrame(() => this._background(this.storage.takeDailySnapshot())),
+    );
+    void noteJournal(this);
   }
 
   dispose(): void {
@@ -153,16 +167,14 @@ export class _QuizPageState extends PageStore {
   get _inSpecial(): boolean {
     return this._inFav || this._inNotebook || this._inDrill;
   }
+  /** The length of the Weak words list, whichever bank is shown. */
+  get _weakCount(): number {
+    return weakCount(this);
+  }
 
   _loadBank = (): Promise<void> => this._track(loadBank(this));
   /** Refills `_words` for the current bank; true when this call's list was applied. */
   _reloadWords = (): Promise<boolean> => this._track(reloadWords(this));
-  _wordMap = (key: string): Promise<Map<string, Word>> => wordMap(this, key);
-  _favWords = (): Promise<Word[]> => favWords(this);
-  _notebookWords = (): Promise<Word[]> => notebookWords(this);
-  _reviewWords = (): Promise<Word[]> => reviewWords(this);
-  _weakWords = (): Promise<Word[]> => weakWords(this);
-  _resolveSpecial = (records: readonly Fav[]): Promise<Word[]> => resolveSpecial(this, records);
 
   /** Rebuilds `_filtered` from `_words`; callers wrap it in a state change. */
   _recompute(): void {
@@ -175,14 +187,15 @@ export class _QuizPageState extends PageStore {
   _nextIdx = (): number => nextIdx(this);
   _advance = ({ slide = true }: { slide?: boolean } = {}): void => advance(this, slide);
   _prev = (): void => prev(this);
-  _savePosition = (): void => savePosition(this);
-  /** Marks the current card; marks run one after another, each on the card shown when it starts. */
-  _mark = (status: StoredStatus): Promise<void> => mark(this, status);
+  /**
+   * Marks the current card; marks run one after another, each on the card shown when it starts.
+   * With `only`, the mark is dropped unless that card is still the one shown then.
+   */
+  _mark = (status: StoredStatus, only?: Word): Promise<void> => mark(this, status, only);
   _toggleFav = (word: Word): Promise<void> => this._track(toggleFav(this, word));
   _deleteFav = (): Promise<void> => this._track(deleteFav(this));
   _deleteNotebook = (): Promise<void> => this._track(deleteNotebook(this));
   _switchBank = (bank: Bank): Promise<void> => switchBank(this, bank);
-  _settleVScroll = (): void => settleVScroll(this);
   /** The pager has started the slide: after the next frame the next change of card slides no more. */
   _onSlideTaken = (): void => {
     this.timers.afterNextFrame(() => {
@@ -209,9 +222,14 @@ export class _QuizPageState extends PageStore {
 
   /** After the reset dialog's confirmation: wipe all progress and bring the screen in line. */
   _applyReset = (): Promise<void> => this._track(applyReset(this));
-  _showSnack = (text: string): void => {
-    this._setState(() => (this._snack = { text, serial: (this._snack?.serial ?? 0) + 1 }));
-  };
+  _showSnack = (text: string, action?: SnackAction): void =>
+    this._setState(() => (this._snack = nextSnack(this._snack, text, action)));
+  /** Loads everything again after the data folder's files were replaced (a restore, in any tab). */
+  _reloadAfterRestore = (): Promise<void> => this._track(reloadAfterRestore(this));
+  /** Takes back the newest journal entry, whichever tab made it, and brings its card back. */
+  _undo = (): Promise<void> => undo(this);
+  /** The snack bar's Undo button. */
+  readonly _undoAction: SnackAction = { label: 'Undo', run: () => void this._undo() };
   dismissSnack = (): void => {
     this._setState(() => (this._snack = null));
   };
@@ -224,16 +242,7 @@ export class _QuizPageState extends PageStore {
   setDayFilter = (day: number | null): void => setDayFilter(this, day);
 
   /** A tap on a word of the sidebar; the day tree when the bank groups by day, else the flat list. */
-  selectWord = (headword: string, day?: number): void => {
-    if (this._bank.groupByDay && !this._inSpecial) {
-      const record = this._words.find(
-        (w) => w.word === headword && (day === undefined || w.day === day),
-      );
-      if (record !== undefined) this._selectFromDayTree(record);
-    } else {
-      this._selectFromFlatList(headword);
-    }
-  };
+  selectWord = (headword: string, day?: number): void => selectWord(this, headword, day);
   _selectFromDayTree = (word: Word): void => selectFromDayTree(this, word);
   _selectFromFlatList = (headword: string): void => selectFromFlatList(this, headword);
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUp, fixtureBanks, startHarness } from '../../tests/fixtures/pageState.ts';
+import type { Row } from '../../tests/fixtures/pageState.ts';
 import { favoritesBank } from './banks.ts';
 import { quizAnswerDelayMs } from './quiz.ts';
 
@@ -84,6 +85,46 @@ describe('_currentOptions', () => {
   });
 });
 
+describe('distractors (regression: a distractor with the answer’s definition was a second right answer)', () => {
+  const rows: Row[] = [
+    [1, 'ecstatic', 'adj.', '', 'Extremely happy; overjoyed.'],
+    [1, 'elated', 'adj.', '', 'extremely happy — overjoyed'],
+    [1, 'Ecstatic', 'adj.', '', 'in a state of rapture'],
+    [1, 'jubilant', 'adj.', '', 'feeling great joy and triumph'],
+    [1, 'morose', 'adj.', '', 'sullen and ill-tempered'],
+    [1, 'glum', 'adj.', '', 'looking dejected'],
+    [2, 'abate', 'v.', '', 'to become less intense'],
+    [2, 'lessen', 'v.', '', 'To become less-intense!'],
+    [2, 'wane', 'v.', '', 'to decrease in power'],
+    [2, 'ebb', 'v.', '', 'to flow back'],
+    [2, 'fervor', 'n.', '', 'intense and passionate feeling'],
+    [2, 'zeal', 'n.', '', 'great energy for a cause'],
+  ];
+
+  it('never offers the answer’s definition or headword, and keeps to its part of speech where it can', async () => {
+    const h = await startHarness({ banks: { ...fixtureBanks, sat2200: rows } });
+    const { state } = h;
+    state.toggleQuizMode();
+    const fold = (t: string) => t.toLowerCase().replace(/[^a-z]/g, '');
+    for (let i = 0; i < state._filtered.length; i++) {
+      state._idx = i;
+      const answer = state.cur!;
+      for (let draw = 0; draw < 40; draw++) {
+        state._quizSets.clear();
+        const options = state._currentOptions(answer);
+        expect(new Set(options.map(fold)).size).toBe(4);
+        const others = rows.filter((r) => r[1] !== answer.word && options.includes(r[1]));
+        expect(others).toHaveLength(3);
+        for (const r of others) expect(fold(r[4]!)).not.toBe(fold(answer.definition));
+        // Three other adjectives are left for "ecstatic"; the verbs have only two.
+        const samePos = others.filter((r) => r[2] === answer.pos).length;
+        if (answer.word === 'ecstatic') expect(samePos).toBe(3);
+        if (answer.word === 'abate') expect(samePos).toBe(2);
+      }
+    }
+  });
+});
+
 describe('_quizAnswer', () => {
   it.each([
     ['the right option marks Know', true, 'master'],
@@ -131,6 +172,29 @@ describe('_quizAnswer', () => {
     await h.state.idle();
     expect(h.state._markSerial).toBe(0);
     expect(h.timers.pending).toBe(0);
+  });
+
+  it('with a slow mark, Know pressed at once leaves the answer’s mark nowhere (regression: it marked the next card)', async () => {
+    const h = await quizOn();
+    const { state, storage } = h;
+    const markWord = storage.markWord;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    storage.markWord = async (...args) => {
+      await held;
+      return markWord(...args);
+    };
+    const options = state._currentOptions(state.cur!);
+    state._quizAnswer((options.indexOf('abate') + 1) % 4);
+    const know = state._mark('master');
+    h.timers.advance(quizAnswerDelayMs);
+    release();
+    await know;
+    await state.idle();
+    const marked = (await storage.getAllWords('sat2200')).filter((w) => w.status !== '');
+    expect(marked.map((w) => [w.word, w.status])).toEqual([['abate', 'master']]);
+    expect((await storage.activityToday()).count).toBe(1);
+    expect([state.cur?.word, state._quizPicked]).toEqual(['aberrant', null]);
   });
 
   it('does nothing without a card', async () => {

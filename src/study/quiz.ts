@@ -1,6 +1,7 @@
 import type { Word } from '../storage/models.ts';
 import { allBanks } from './banks.ts';
-import { drawFrom, shuffle } from './chance.ts';
+import { shuffle } from './chance.ts';
+import { drawDistractors } from './distractors.ts';
 import type { _QuizPageState } from './pageState.ts';
 
 /** A quiz answer turns into a mark this long after it is chosen. */
@@ -35,7 +36,7 @@ export function currentOptions(s: _QuizPageState, word: Word): string[] {
     if (!shown.has(headword)) s._quizSets.delete(headword);
   let options = s._quizSets.get(word.word);
   if (options === undefined) {
-    options = drawOptions(s, word.word);
+    options = drawOptions(s, word);
     s._quizSets.set(word.word, options);
   }
   s._quizFor = word.word;
@@ -45,22 +46,12 @@ export function currentOptions(s: _QuizPageState, word: Word): string[] {
 
 /**
  * The answer and up to three distractors, shuffled. Distractors come from the current list
- * first; when it has too few other headwords, from the ordinary banks in catalogue order.
- * Every draw takes its entry out of the pool, so the drawing always ends.
+ * first; when it has too few, from the ordinary banks in catalogue order.
  */
-function drawOptions(s: _QuizPageState, answer: string): string[] {
-  const options = [answer];
-  const pool = [...new Set(s._words.map((w) => w.word))].filter((h) => h !== answer);
-  while (options.length < optionCount && pool.length > 0) options.push(drawFrom(s.random, pool));
-  for (const bank of allBanks) {
-    if (options.length >= optionCount) break;
-    const map = s._wordMaps.get(bank.key);
-    if (map === undefined) continue;
-    const extra = [...map.keys()].filter((h) => !options.includes(h));
-    while (options.length < optionCount && extra.length > 0)
-      options.push(drawFrom(s.random, extra));
-  }
-  return shuffle(s.random, options);
+function drawOptions(s: _QuizPageState, answer: Word): string[] {
+  const lists = [s._words, ...allBanks.map((bank) => s._wordMaps.get(bank.key)?.values() ?? [])];
+  const distractors = drawDistractors(s.random, answer, lists, optionCount - 1);
+  return shuffle(s.random, [answer.word, ...distractors]);
 }
 
 export function quizAnswer(s: _QuizPageState, index: number): void {
@@ -75,7 +66,8 @@ export function quizAnswer(s: _QuizPageState, index: number): void {
   s._quizTimer = s.timers.setTimeout(() => {
     s._quizTimer = null;
     if (!s.mounted || s.cur !== word || s._quizPicked === null) return;
-    void s._mark(right ? 'master' : 'unknown');
+    // A slower mark may still be running on this card: this one is for the answered card only.
+    void s._mark(right ? 'master' : 'unknown', word);
     s._setState(() => (s._quizPicked = null));
   }, quizAnswerDelayMs);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUp, headwords, startHarness } from '../../tests/fixtures/pageState.ts';
-import { favoritesBank, notebookBank, reviewBank, weakBank } from './banks.ts';
+import { bankOfKey, favoritesBank, notebookBank, reviewBank, weakBank } from './banks.ts';
 
 afterEach(cleanUp);
 
@@ -13,7 +13,7 @@ describe('Favorites and New words', () => {
     ['favorites', favoritesBank, 'favoritesAdd'],
     ['notebook', notebookBank, 'notebookAdd'],
   ] as const)(
-    '%s: stored order, first bank in catalogue order, stand-alone records',
+    '%s: stored order, the stored bank, else the first in catalogue order, stand-alone records',
     async (_name, bank, add) => {
       const h = await startHarness({
         seed: async (s) => {
@@ -26,7 +26,7 @@ describe('Favorites and New words', () => {
       expect(summary(h.state._words)).toEqual([
         ['zeal', 'isee_lower', 'great energy in pursuit of a cause', -1],
         ['ghost', '', '', -1],
-        ['candor', 'sat2200', 'the quality of being open and honest', -1],
+        ['candor', 'isee_lower', 'openness', -1],
       ]);
       expect(h.state._words[1]).toMatchObject({ day: 0, status: '', passCount: 0, ipa: '' });
     },
@@ -87,5 +87,26 @@ describe('Weak words', () => {
     await h.state._switchBank(favoritesBank);
     expect(h.state._words[0]).toBe(weak);
     expect(headwords(h.state._words)).toEqual(['zeal']);
+  });
+});
+
+describe('a mark in Favorites or New words', () => {
+  it('goes to the bank stored with the entry when that bank holds the headword (packaged lists)', async () => {
+    const h = await startHarness({ packagedLists: true });
+    const s = h.state;
+    await s._switchBank(bankOfKey('isee_upper')!);
+    s._idx = s._filtered.findIndex((w) => w.word === 'eccentric');
+    await s._mark('unknown');
+    await s._switchBank(notebookBank);
+    expect([s.cur?.word, s.cur?.sourceBank]).toEqual(['eccentric', 'isee_upper']);
+    await s._mark('master');
+
+    const status = async (bank: 'sat2200' | 'isee_upper') =>
+      (await h.storage.getAllWords(bank)).find((w) => w.word === 'eccentric')?.status;
+    expect([await status('isee_upper'), await status('sat2200')]).toEqual(['master', '']);
+    const reviews = Object.keys(await h.storage.reviewAllByKey());
+    expect(reviews).toEqual(['isee_upper|eccentric']);
+    await s._switchBank(weakBank);
+    expect(headwords(s._words)).not.toContain('eccentric');
   });
 });

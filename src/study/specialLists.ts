@@ -30,14 +30,16 @@ export async function notebookWords(s: _QuizPageState): Promise<Word[]> {
 }
 
 /**
- * Stored favorites or new words as records of the first ordinary bank (catalogue order)
- * that holds the headword; the bank stored with the record is not consulted. A headword
- * that no bank holds becomes a stand-alone record.
+ * Stored favorites or new words as records of the bank stored with them when it holds the
+ * headword, else of the first ordinary bank (catalogue order) that does. A headword that no
+ * bank holds becomes a stand-alone record.
  */
 export async function resolveSpecial(s: _QuizPageState, records: readonly Fav[]): Promise<Word[]> {
   const maps = await ordinaryMaps(s);
   return records.map((record) => {
-    const hit = firstHit(maps, record.word);
+    const own = maps.find(([key]) => key === record.bank)?.[1].get(record.word);
+    const hit: [string, Word] | null =
+      own !== undefined ? [record.bank, own] : firstHit(maps, record.word);
     if (hit === null) return Word.standalone(record.word);
     hit[1].sourceBank = hit[0];
     return hit[1];

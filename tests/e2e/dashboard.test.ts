@@ -324,3 +324,41 @@ describe('after marks made through the page', () => {
     );
   });
 });
+
+/** Today's day key in a time zone. */
+function dayKeyIn(timeZone: string): string {
+  // Swedish writes dates as year-month-day with two-digit months and days.
+  return new Intl.DateTimeFormat('sv-SE', { timeZone }).format(new Date());
+}
+
+describe('a page in another time zone than the host', () => {
+  // A day apart at any hour: 25 hours between them.
+  const hostZone = 'Pacific/Kiritimati';
+  const pageZone = 'Pacific/Pago_Pago';
+
+  it('counts the host’s days: streak, today and the heat map’s last day', async () => {
+    const host = await e2e.start({ env: { TZ: hostZone } });
+    try {
+      const screen = await e2e.open(host, { timezoneId: pageZone });
+      expect(
+        await screen.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+      ).toBe(pageZone);
+      await mark(screen, host.dataDir, 'abate', 'k');
+      await mark(screen, host.dataDir, 'brevity', 'd');
+      const dashboard = await Dashboard.open(screen.page);
+      expect(await dashboard.streakText()).toBe('1-day streak');
+      expect(await dashboard.figures()).toMatchObject({ Total: '2 words', Today: '2 words' });
+      expect((await dashboard.pairs('acc-tile'))[0]).toEqual(['Today K/D', '1/1 · 50%']);
+      const hostDay = dayKeyIn(hostZone);
+      expect(hostDay).not.toBe(dayKeyIn(pageZone));
+      const cells = await dashboard.heatCells.evaluateAll((rects) =>
+        rects.map((r) => r.getAttribute('aria-label')),
+      );
+      expect(cells.at(-1)).toBe(`${hostDay} · 2 words studied`);
+      await dashboard.close();
+      await screen.close();
+    } finally {
+      await host.stop();
+    }
+  });
+});

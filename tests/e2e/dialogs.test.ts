@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContextOptions } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { programRoot, setUpHostAndBrowser } from './harness.ts';
 import {
@@ -13,7 +13,7 @@ import {
   submenuItems,
 } from './pages/dialogs.ts';
 import { expectStoredStatuses, fixtureAssets } from './pages/MainScreen.ts';
-import { storedKeymap, storedProgress } from '../fixtures/storedFiles.ts';
+import { storedKeymap, storedProgress, writeSetting } from '../fixtures/storedFiles.ts';
 import type { StoredProgress } from '../fixtures/storedFiles.ts';
 
 const pkg = JSON.parse(readFileSync(join(programRoot, 'package.json'), 'utf8')) as {
@@ -67,15 +67,15 @@ describe('shortcuts editor', () => {
     await editor.change('Know', 'Escape');
     expect(await editor.chip('Know')).toBe('—');
     await editor.change('Know', 'j');
-    await editor.change('Don’t know', 'Shift+U');
-    expect(await editor.chips()).toMatchObject({ Know: 'J', 'Don’t know': 'U' });
+    await editor.change('Don’t know', 'Shift+Y');
+    expect(await editor.chips()).toMatchObject({ Know: 'J', 'Don’t know': 'Y', Undo: 'U' });
     await editor.press('Save');
     await editor.waitClosed();
     // Save stores without waiting, as the screen does; the file catches up a moment later.
     await expect
       .poll(() => storedKeymap(dataDir))
       .toBe(
-        '{"flip":"k","prev":"left","next":"right","know":"j","unknown":"u","speak":"s","favorite":"f","notebook":"n","search":"/"}',
+        '{"flip":"k","prev":"left","next":"right","know":"j","unknown":"y","speak":"s","favorite":"f","notebook":"n","search":"/","undo":"u"}',
       );
     // None of the keys pressed in the dialogs reached the main screen.
     await expectStoredStatuses(dataDir, {});
@@ -92,19 +92,80 @@ describe('shortcuts editor', () => {
     const help = await HelpDialog.open(screen.page);
     expect((await help.studyLines()).slice(0, 2)).toEqual([
       'K / Click — flip card',
-      'J — Know (green) · U — Don’t know (red)',
+      'J — Know (green) · Y — Don’t know (red)',
     ]);
     await help.press('OK');
     await help.waitClosed();
     editor = await ShortcutsDialog.open(screen.page);
     expect(await editor.preset()).toBe('Balanced');
     await editor.choosePreset('Left hand');
-    expect(await editor.chips()).toMatchObject({ 'Flip card': 'Space', Know: 'F', Search: 'Z' });
+    expect(await editor.chips()).toMatchObject({
+      'Flip card': 'Space',
+      Know: 'F',
+      Search: 'Z',
+      Undo: 'X',
+    });
     await editor.press('Reset');
     expect(await editor.chips()).toMatchObject({ 'Flip card': 'Space', Know: 'K', Search: '/' });
     await editor.tapOutside();
     await editor.waitClosed();
     expect(storedKeymap(dataDir)).toMatch(/^\{"flip":"k",/);
+    await screen.close();
+    await second.stop();
+  });
+});
+
+/** The name of the focused control, or its text. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (el === null || el === document.body) return '';
+    return el.getAttribute('aria-label') ?? el.textContent ?? '';
+  });
+}
+
+describe('Tab keeps moving the focus', () => {
+  // Regression: Tab pressed to reach "Cancel" was bound to the action, and then taken from the
+  // whole main screen.
+  it('in the capture dialog, where it binds nothing, and on a screen whose stored keymap had it', async () => {
+    const first = await e2e.start();
+    const dataDir = first.dataDir;
+    let screen = await e2e.open(first);
+    let editor = await ShortcutsDialog.open(screen.page);
+    await editor.row('Next card').getByRole('button', { name: 'Change' }).click();
+    await editor.capture.waitOpen();
+    await screen.page.keyboard.press('Tab');
+    await expect.poll(() => focused(screen.page)).toBe('Cancel');
+    await screen.page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focused(screen.page)).toBe('Press a key now. Esc cancels.');
+    await screen.page.keyboard.press('Tab');
+    await screen.page.keyboard.press('Enter');
+    await editor.capture.waitClosed();
+    expect(await editor.chip('Next card')).toBe('→');
+    await editor.press('Save');
+    await editor.waitClosed();
+    await expect.poll(() => storedKeymap(dataDir)).toMatch(/"next":"right"/);
+    await screen.close();
+    await first.stop();
+
+    // As an earlier version stored it: Tab on two actions, one of whose keys is taken.
+    writeSetting(dataDir, 'keymap', '{"flip":"tab","speak":" ","next":"tab"}');
+    const second = await e2e.start({ dataDir });
+    screen = await e2e.open(second);
+    const word = await screen.headword();
+    await screen.page.keyboard.press('Tab');
+    await expect.poll(() => focused(screen.page)).toBe('Menu');
+    await screen.page.keyboard.press('Tab');
+    await expect.poll(() => focused(screen.page)).toBe('Search');
+    expect(await screen.isFlipped()).toBe(false);
+    expect(await screen.headword()).toBe(word);
+    editor = await ShortcutsDialog.open(screen.page);
+    expect(await editor.chips()).toMatchObject({
+      'Flip card': '—',
+      'Next card': '→',
+      Pronounce: 'Space',
+    });
+    await editor.press('Cancel');
     await screen.close();
     await second.stop();
   });
@@ -128,6 +189,7 @@ describe('help and about', () => {
       expect(await help.studyLines()).toEqual([
         'Tap card — flip',
         'Swipe up — Know (green) · Swipe down — Don’t know (red)',
+        'Undo (in the message after a mark) — take it back',
       ]);
       await help.press('OK');
       await help.waitClosed();
@@ -139,6 +201,7 @@ describe('help and about', () => {
         'K — Know (green) · D — Don’t know (red)',
         '← / → — previous / next',
         'S — pronounce · F — favorite · / — search · N — new words',
+        'U / Ctrl+Z — undo the last mark or change',
         'R — reset progress · Esc — close sidebar',
       ]);
       await help.press('OK');
@@ -218,10 +281,19 @@ describe('batch mark', () => {
       expect(await blank.summary.root.count()).toBe(0);
       expect(storedProgress(host.dataDir).banks['pelmora.db'].progress).toHaveLength(4);
 
-      expect(await submenuItems(page, 'Data')).toEqual(['Batch mark…', 'Reset progress…']);
+      expect(await submenuItems(page, 'Data')).toEqual([
+        'Batch mark…',
+        'Download backup',
+        'Restore…',
+        'Reset progress…',
+      ]);
       await page.keyboard.press('n');
       await page.getByText('Loading…').waitFor({ state: 'hidden' });
-      expect(await submenuItems(page, 'Data')).toEqual(['Reset progress…']);
+      expect(await submenuItems(page, 'Data')).toEqual([
+        'Download backup',
+        'Restore…',
+        'Reset progress…',
+      ]);
     });
   });
 });

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, isIP } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { networkAddresses } from '../../src/server/network.ts';
 import { programRoot, spawnHost, startHost, tempFolder, waitForAddress } from './harness.ts';
 
 const lockPath = (dataDir: string) => join(dataDir, 'oxli.lock');
@@ -53,6 +54,41 @@ describe('launcher', () => {
     await host.stop();
   });
 
+  it('starts again on its last port when that is free, else on a free one; --port wins', async () => {
+    const first = spawnHost();
+    const firstPort = new URL(await waitForAddress(first)).port;
+    const portFile = join(first.configHome, 'pelmora', 'oxli.port');
+    // The port alone: the token is never kept between starts.
+    expect(readFileSync(portFile, 'utf8')).toBe(`${firstPort}\n`);
+    first.child.kill('SIGTERM');
+    await first.exited;
+
+    const again = spawnHost({ configHome: first.configHome });
+    const againUrl = await waitForAddress(again);
+    expect(new URL(againUrl).port).toBe(firstPort);
+    again.child.kill('SIGTERM');
+    await again.exited;
+
+    const squatter = createServer().listen(Number(firstPort), '127.0.0.1');
+    await new Promise((r) => squatter.once('listening', r));
+    try {
+      const moved = spawnHost({ configHome: first.configHome });
+      const movedPort = new URL(await waitForAddress(moved)).port;
+      expect(movedPort).not.toBe(firstPort);
+      expect(readFileSync(portFile, 'utf8')).toBe(`${movedPort}\n`);
+      moved.child.kill('SIGTERM');
+      await moved.exited;
+    } finally {
+      squatter.close();
+    }
+
+    const port = await freePort();
+    const given = spawnHost({ configHome: first.configHome, args: ['--port', String(port)] });
+    expect(new URL(await waitForAddress(given)).port).toBe(String(port));
+    given.child.kill('SIGTERM');
+    expect(await given.exited).toBe(0);
+  });
+
   it('sends a second start to the running host and exits 0', async () => {
     const host = await startHost();
     const second = spawnHost({ configHome: host.configHome, args: ['--port', '0'] });
@@ -71,8 +107,31 @@ describe('launcher', () => {
     expect(JSON.parse(readFileSync(lockPath(first.dataDir), 'utf8'))).toEqual({
       pid: second.child.pid,
       url: second.url,
+      started: expect.any(String),
     });
     expect(await second.stop()).toBe(0);
+  });
+
+  it('never takes the lock of a frozen host: a second start names it and exits 1, and finds it again once it runs', async () => {
+    const host = await startHost();
+    const lock = readFileSync(lockPath(host.dataDir), 'utf8');
+    host.child.kill('SIGSTOP');
+    try {
+      const second = spawnHost({ configHome: host.configHome, args: ['--port', '0'] });
+      expect(await second.exited).toBe(1);
+      expect(second.stdout()).toBe('');
+      expect(second.stderr()).toBe(
+        `Oxli is already running (process ${host.child.pid}) but is not answering: wait for it, or stop that process, then start Oxli again\n`,
+      );
+      expect(readFileSync(lockPath(host.dataDir), 'utf8')).toBe(lock);
+    } finally {
+      host.child.kill('SIGCONT');
+    }
+    const third = spawnHost({ configHome: host.configHome, args: ['--port', '0'] });
+    expect(await third.exited).toBe(0);
+    expect(third.stdout()).toBe(`Oxli is running at ${host.url}\n`);
+    expect(await answers(host.url)).toBe(true);
+    expect(await host.stop()).toBe(0);
   });
 
   it('names the file and the cause when pelmora.db is not a database', async () => {
@@ -101,6 +160,24 @@ describe('launcher', () => {
       new RegExp(`^Oxli could not start: ${join(blocker, 'pelmora')}: [^\\n]+\\n$`),
     );
   });
+
+  it.each(['0.0.0.0', '::'])(
+    'with --host %s prints a reachable address and the warnings of --lan',
+    async (address) => {
+      const host = await startHost({ args: ['--host', address] });
+      const reachable = networkAddresses().filter((a) => address === '::' || isIP(a.address) === 4);
+      const printed = new URL(host.url).hostname.replace(/^\[|\]$/g, '');
+      if (reachable.length > 0) {
+        expect(printed).toBe(reachable[0].address);
+        expect(host.stdout()).toContain(
+          '\nAnyone on this network who has this address can open and change your progress.\n',
+        );
+      } else {
+        expect(host.stdout()).toContain('\nNo network address was found');
+      }
+      expect(await host.stop()).toBe(0);
+    },
+  );
 
   it('refuses an unknown flag in one line', async () => {
     const p = spawnHost({ args: ['--prot', '80'] });

@@ -108,6 +108,39 @@ describe('studying with taps, keys and buttons', () => {
     });
   });
 
+  // Regression: the clicked button kept the focus, so Enter pressed it again and marked the
+  // next card, never seen.
+  it('leaves Enter and Space to the main screen after a click on a button; Tab focus still presses', async () => {
+    await withDismissed(async ({ host, screen }) => {
+      await screen.button('Know').click();
+      await expect.poll(() => screen.headword()).toBe('brevity');
+      await screen.page.keyboard.press('Enter');
+      // The first key press shows the keys in the labels.
+      await screen.button(/^Don’t know/).click();
+      await expect.poll(() => screen.headword()).toBe('candor');
+      await screen.page.keyboard.press('Enter');
+      await screen.page.keyboard.press(' ');
+      await expect.poll(() => screen.isFlipped()).toBe(true);
+      await screen.page.waitForTimeout(300);
+      expect(await screen.headword()).toBe('candor');
+      expect(await screen.counterText()).toBe('2/10');
+
+      await screen.button(/^Next/).focus();
+      await screen.page.keyboard.press('Enter');
+      await expect.poll(() => screen.headword()).toBe('deft');
+      await screen.page.keyboard.press('Tab');
+      await screen.page.keyboard.press('Shift+Tab');
+      await screen.page.keyboard.press('Shift+Tab');
+      await screen.page.keyboard.press('Enter');
+      await expect.poll(() => screen.headword()).toBe('elated');
+      await expectStoredStatuses(host.dataDir, {
+        abate: 'master',
+        brevity: 'unknown',
+        deft: 'unknown',
+      });
+    });
+  });
+
   it('moves with the arrow keys and the Previous and Next buttons, never past the ends', async () => {
     await withDismissed(async ({ screen }) => {
       await screen.button(/^Previous/).click();

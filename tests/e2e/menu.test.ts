@@ -45,7 +45,7 @@ describe('Word bank submenu', () => {
         ['AP SAT', '6'],
       ]);
 
-      // "Don’t know" on abate, then a favorite: New words and Weak words show the same figure.
+      // "Don’t know" on abate, then a favorite: abate is in the New words book and weak.
       await screen.page.keyboard.press('d');
       await expect.poll(() => screen.headword()).toBe('brevity');
       await screen.page.keyboard.press('f');
@@ -57,6 +57,19 @@ describe('Word bank submenu', () => {
           ['Review', '0'],
           ['Weak words', '1'],
         ]);
+      // Out of the book (F removes it there) it is still weak: each count is its own list's length.
+      await menu.choose('Word bank', 'New words', 'menuitemradio');
+      await expect.poll(() => screen.headword()).toBe('abate');
+      await screen.page.keyboard.press('f');
+      await expect
+        .poll(async () => (await menu.bankCounts()).slice(1, 4))
+        .toEqual([
+          ['New words', '0'],
+          ['Review', '0'],
+          ['Weak words', '1'],
+        ]);
+      await menu.choose('Word bank', 'SAT 2200', 'menuitemradio');
+      await expect.poll(() => screen.headword()).toBe('brevity');
 
       await menu.choose('Word bank', 'AP SAT', 'menuitemradio');
       await expect.poll(() => screen.counterText()).toBe('0/6');

@@ -66,6 +66,20 @@ describe.each([
     await screen.close();
   });
 
+  // Regression: a swipe that began during the slide of the one before stopped that slide, and
+  // its card change was lost.
+  it.each([100, 200, 300])('moves one card for each of five swipes %d ms apart', async (gap) => {
+    const screen = await openAtStart(options);
+    const start = Date.now();
+    for (let i = 0; i < 5; i++) {
+      await screen.page.waitForTimeout(Math.max(0, start + i * gap - Date.now()));
+      await drag(screen, -130, { steps: 4, stepMs: 16 });
+    }
+    await screen.waitForRest();
+    expect(await screen.headword()).toBe('frugal');
+    await screen.close();
+  });
+
   it('springs back from a drag to the left on the last card', async () => {
     const screen = await openAtStart(options);
     for (let i = 0; i < 9; i++) await screen.page.keyboard.press('ArrowRight');

@@ -1,7 +1,8 @@
-import { statSync, truncateSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { emptyFileReason } from '../../src/storage/fileError.ts';
 import { inconsistencies, storedMarks } from '../fixtures/storedFiles.ts';
 import type { MarkState } from '../fixtures/storedFiles.ts';
 import { markCalls, Wire } from '../reliability/wire.ts';
@@ -91,6 +92,40 @@ describe('a host killed in the middle of a burst of marks', () => {
   });
 });
 
+/** Kill rounds of the whole-mark test; each kills the host in the middle of a burst of marks. */
+const killRounds = 8;
+
+describe('a host killed again and again in the middle of marks', () => {
+  it('leaves every mark whole or absent, in every store, after each restart', async () => {
+    let dataDir: string | undefined;
+    let answered = 0;
+    for (let round = 0; round <= killRounds; round++) {
+      const host = await e2e.start(dataDir === undefined ? {} : { dataDir });
+      dataDir = host.dataDir;
+      // The start settled what the last kill left: every mark is whole or absent.
+      const stored = storedMarks(dataDir);
+      expect(inconsistencies(stored), `after kill ${round}`).toEqual([]);
+      expect(stored.activity.count).toBe(Object.keys(stored.statuses).length);
+      expect(Object.keys(stored.statuses).length).toBeGreaterThanOrEqual(answered);
+      if (round === killRounds) {
+        expect(await host.stop()).toBe(0);
+        break;
+      }
+      const wire = await Wire.open(host.url);
+      if (round === 0) await wire.call('markProgressReset');
+      const burst = sat.slice(round * 150, (round + 1) * 150).map(([, word]) => word);
+      const ids = burst.map((word, i) =>
+        wire.send('markWord', ['sat2200', word, i % 3 === 0 ? 'unknown' : 'master', 'study']),
+      );
+      // Kill at a different moment of each burst, while later marks are still in flight.
+      await wire.reply(ids[10 + round * 13]);
+      expect(await host.kill()).toBe('SIGKILL');
+      wire.close();
+      answered += ids.filter((id) => wire.replies.get(id)?.ok === true).length;
+    }
+  });
+});
+
 /** A data folder that has been used before: every bank file made and the first-start wipe done. */
 async function usedDataFolder(): Promise<string> {
   const host = await e2e.start();
@@ -117,6 +152,13 @@ const damages: Damage[] = [
     (file) => {
       truncateSync(file, Math.floor(statSync(file).size / 2));
       return 'database disk image is malformed';
+    },
+  ],
+  [
+    'empty',
+    (file) => {
+      truncateSync(file, 0);
+      return emptyFileReason;
     },
   ],
 ];
@@ -173,13 +215,18 @@ describe('a broken database file', () => {
     },
   );
 
-  it('pelmora.db truncated: start-up names the file and the fault in one line', async () => {
-    const dataDir = await usedDataFolder();
-    const file = join(dataDir, 'pelmora.db');
-    truncateSync(file, Math.floor(statSync(file).size / 2));
-    const p = spawnHost({ configHome: dirname(dataDir), env: { OXLI_ASSETS_DIR: e2e.assets } });
-    expect(await p.exited).toBe(1);
-    expect(p.stdout()).toBe('');
-    expect(p.stderr()).toBe(`Oxli could not start: ${file}: database disk image is malformed\n`);
-  });
+  it.each(damages)(
+    'pelmora.db (%s): start-up names the file and the fault in one line and leaves the file as it was',
+    async (_, damage) => {
+      const dataDir = await usedDataFolder();
+      const file = join(dataDir, 'pelmora.db');
+      const line = `${file}: ${damage(file)}`;
+      const before = readFileSync(file);
+      const p = spawnHost({ configHome: dirname(dataDir), env: { OXLI_ASSETS_DIR: e2e.assets } });
+      expect(await p.exited).toBe(1);
+      expect(p.stdout()).toBe('');
+      expect(p.stderr()).toBe(`Oxli could not start: ${line}\n`);
+      expect(readFileSync(file)).toEqual(before);
+    },
+  );
 });

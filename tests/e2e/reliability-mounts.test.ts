@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../../src/storage/activity.ts';
 import { inNamespace, namespaceUnavailable } from '../reliability/namespace.ts';
 import { Wire } from '../reliability/wire.ts';
 import { startHost, tempFolder, waitForAddress } from './harness.ts';
@@ -77,8 +78,13 @@ describe.skipIf(unavailable !== null)('a data folder on a full or read-only disk
     p.inside(`dd if=/dev/zero of="${cfg}/filler" bs=64k 2>/dev/null; true`);
 
     const failed = await wire.reply(wire.send('exportProgressCsv', []));
-    expect(failed).toMatchObject({ ok: false, error: { code: 'failed' } });
-    expect(failed.ok ? '' : failed.error.message).toMatch(/^ENOSPC: no space left on device/);
+    const file = join(dataDir, `pelmora-export-${dayKey(Date.now())}.csv`);
+    expect(failed).toEqual({
+      id: expect.any(Number),
+      ok: false,
+      error: { code: 'failed', message: `${file}: no space left on device` },
+    });
+    expect(p.stderr()).toBe(`Oxli: exportProgressCsv failed: ${file}: no space left on device\n`);
     expect(listing()).toEqual(before);
     // Still serving, and what was stored is still there.
     expect(await wire.call('lastWord', 'sat2200')).toBe('');
@@ -94,7 +100,7 @@ describe.skipIf(unavailable !== null)('a data folder on a full or read-only disk
     expect(await p.exited).toBe(0);
   });
 
-  it('a read-only data folder: one line naming what could not be written, and nothing changed', async () => {
+  it('a read-only data folder: one line naming the folder and the cause, and nothing changed', async () => {
     const host = await startHost();
     expect(await host.stop()).toBe(0);
     const before = digest(host.dataDir);
@@ -105,10 +111,24 @@ describe.skipIf(unavailable !== null)('a data folder on a full or read-only disk
     );
     expect(await p.exited).toBe(1);
     expect(p.stdout()).toBe('');
-    expect(p.stderr()).toMatch(
-      new RegExp(`^Oxli could not start: ${host.dataDir}/[^:\\n]+: read-only file system\\n$`),
+    expect(p.stderr()).toBe(
+      `Oxli could not start: ${host.dataDir}: cannot write in this folder (read-only file system)\n`,
     );
     expect(digest(host.dataDir)).toEqual(before);
+  });
+
+  it('a read-only configuration folder: one line naming the data folder and the cause', async () => {
+    const cfg = tempFolder('oxli-ro-config-');
+    const p = inNamespace(
+      `mount --bind "$CFG" "$CFG" && mount -o remount,bind,ro "$CFG" || exit 9
+       exec node "$CLI" --no-open --port 0`,
+      { CFG: cfg, XDG_CONFIG_HOME: cfg },
+    );
+    expect(await p.exited).toBe(1);
+    expect(p.stdout()).toBe('');
+    expect(p.stderr()).toBe(
+      `Oxli could not start: ${join(cfg, 'pelmora')}: cannot make this folder (read-only file system)\n`,
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ordinaryBankKeys } from '../../src/storage/models.ts';
-import { get, tryUpgrade } from '../fixtures/host.ts';
+import { get, rawRequest, tryUpgrade } from '../fixtures/host.ts';
 import { Wire } from '../reliability/wire.ts';
 import { setUpHostAndBrowser } from './harness.ts';
 import type { StartedHost } from './harness.ts';
@@ -94,6 +94,26 @@ describe('the running host, through real sockets', () => {
     expect(await host.stop()).toBe(0);
     expect(host.stderr()).not.toContain(token);
     expect(host.stdout()).toBe(`Oxli is running at ${host.url}\n`);
+  });
+
+  it('answers targets the URL parser refuses, socket or not, and the page still loads', async () => {
+    const host = await e2e.start();
+    const { port, own } = parts(host);
+    const upgrade = 'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13';
+    for (const target of ['//[', '//a:b', '//:99999', 'http://[/']) {
+      for (const extra of ['', `\r\n${upgrade}`]) {
+        const head = `GET ${target} HTTP/1.1\r\nHost: ${own}${extra}`;
+        expect(await rawRequest(port, head), head).toMatch(/^HTTP\/1.1 400 /);
+      }
+    }
+    const page = await e2e.browser.newPage();
+    // What any page of any site can send, as a port scan would.
+    await page.goto('about:blank');
+    await page.evaluate((p) => void new WebSocket(`ws://127.0.0.1:${p}//[`), port);
+    await page.goto(host.url);
+    await ready(page);
+    await page.close();
+    expect(await host.stop()).toBe(0);
   });
 
   it('lets the export write only its own file name in the data folder', async () => {

@@ -93,6 +93,28 @@ class NodeSqlDatabase implements SqlDatabase {
     this.connection.pragma(`user_version = ${version}`);
   }
 
+  async checkpoint(): Promise<void> {
+    this.guarded(() => {
+      const [result] = this.connection.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      if (result?.busy) throw new Error(`${this.path}: the log could not be folded in: busy`);
+    });
+  }
+
+  async backup(destination: string): Promise<void> {
+    try {
+      await this.connection.backup(destination);
+      // The copy takes the source's WAL mode from its header; a rollback journal leaves it one file.
+      const copy = new Database(destination, { fileMustExist: true });
+      try {
+        copy.pragma('journal_mode = DELETE');
+      } finally {
+        copy.close();
+      }
+    } catch (error) {
+      throw fileFault(destination, error);
+    }
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.connection.close();
@@ -100,13 +122,16 @@ class NodeSqlDatabase implements SqlDatabase {
 }
 
 /** Opens a database file with better-sqlite3 (the file is created if missing). */
-export const openDatabase: OpenDatabase = async (path) => {
+export const openDatabase: OpenDatabase = async (path, options = {}) => {
   let connection: Database.Database;
   try {
-    connection = new Database(path);
+    connection = options.readOnly
+      ? new Database(path, { readonly: true, fileMustExist: true })
+      : new Database(path);
   } catch (error) {
     throw fileFault(path, error);
   }
+  if (options.readOnly) return new NodeSqlDatabase(connection, path);
   try {
     // WAL: a commit is one append to the log instead of a rewritten journal. FULL: that
     // append is synced before the commit returns, so a mark the screen shows as done

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { link, mkdir, open, readdir, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +30,81 @@ export const nodeFileSystem: FileSystem = {
       throw error;
     }
   },
+
+  async size(path) {
+    try {
+      return (await stat(path)).size;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  },
+
+  async remove(path) {
+    await rm(path, { force: true });
+  },
+
+  async moveNew(from, to) {
+    // A hard link fails on an existing name, where a rename would replace the file.
+    try {
+      await link(from, to);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      await unlink(from);
+      return false;
+    }
+    await unlink(from);
+    await syncFolder(dirname(to));
+    return true;
+  },
+
+  async rename(from, to) {
+    await rename(from, to);
+    await syncFolder(dirname(to));
+  },
+
+  async list(dir) {
+    try {
+      return await readdir(dir);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+  },
+
+  async removeTree(path) {
+    await rm(path, { recursive: true, force: true });
+  },
+
+  readText: (path) => readFile(path, 'utf8'),
+
+  async readBytes(path) {
+    return new Uint8Array(await readFile(path));
+  },
+
+  async writeNewBytes(path, bytes) {
+    const handle = await open(path, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
 };
+
+/** Makes a new name in the folder last through a power cut; where folders cannot be synced, the rename stands as it is. */
+async function syncFolder(dir: string): Promise<void> {
+  let handle: FileHandle | undefined;
+  try {
+    handle = await open(dir, 'r');
+    await handle.sync();
+  } catch {
+    // Some file systems refuse to sync a folder; the new name is written all the same.
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
+}
 
 const assetName = /^assets\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 

@@ -179,18 +179,19 @@ export class MainScreen {
     return this.page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
   }
 
+  /** Where the card rests: the card area's centre, also while a card moves away from it. */
   private async _centre(): Promise<{ x: number; y: number }> {
-    const box = await this.card.boundingBox();
-    if (box === null) throw new Error('No card is shown');
+    const box = await this.area.boundingBox();
+    if (box === null) throw new Error('No card area is shown');
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
-  /** A mouse drag from the card's centre by (dx, dy). */
+  /** A mouse drag from the centre of the resting card by (dx, dy). */
   mouseDrag(dx: number, dy: number, o: DragOptions = {}): Promise<void> {
     return this._drag('mouse', dx, dy, o);
   }
 
-  /** A one-finger touch drag from the card's centre by (dx, dy); needs a context with touch. */
+  /** A one-finger touch drag from the centre of the resting card by (dx, dy); needs touch. */
   touchDrag(dx: number, dy: number, o: DragOptions = {}): Promise<void> {
     return this._drag('touch', dx, dy, o);
   }

@@ -218,3 +218,42 @@ export class ResetDialog extends DialogPage {
     await this.waitClosed();
   }
 }
+
+/** Data → Restore…: the snapshots listed newest first, and a backup file to pick. */
+export class RestoreDialog extends DialogPage {
+  constructor(page: Page) {
+    super(page, 'Restore');
+  }
+
+  static async open(page: Page): Promise<RestoreDialog> {
+    await chooseFromMenu(page, 'Data', 'Restore…');
+    return new RestoreDialog(page).waitOpen();
+  }
+
+  /** Each listed snapshot's reason, newest first. */
+  async reasons(): Promise<string[]> {
+    const rows = await this.root.getByRole('listitem').allInnerTexts();
+    return rows.map((text) => /· (.+)/.exec(text.split('\n')[0])?.[1] ?? text);
+  }
+
+  /** Presses "Restore" on the newest snapshot of that reason, then confirms. */
+  async restoreNewest(reason: string): Promise<void> {
+    await this.root
+      .getByRole('button', { name: new RegExp(`^Restore the snapshot of .*, ${reason}$`) })
+      .first()
+      .click();
+    await confirmRestore(this.page);
+  }
+
+  /** Picks a backup file from disk, then confirms. */
+  async restoreFile(path: string): Promise<void> {
+    await this.root.locator('input[type="file"]').setInputFiles(path);
+    await confirmRestore(this.page);
+  }
+}
+
+async function confirmRestore(page: Page): Promise<void> {
+  const confirm = await new DialogPage(page, 'Restore this progress?').waitOpen();
+  await confirm.press('Restore');
+  await confirm.waitClosed();
+}
