@@ -62,6 +62,31 @@ async function privateNames(path: string): Promise<string[]> {
   }
 }
 
+/** Moves a file or folder of the private file system by copying it; a missing one is fine. */
+async function movePrivate(from: string, to: string): Promise<void> {
+  let kind: 'file' | 'directory' | null = null;
+  try {
+    const dir = await folderOf(from, false);
+    const name = segments(from).at(-1) ?? '';
+    for await (const [entry, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (entry === name) kind = handle.kind;
+    }
+  } catch (error) {
+    if ((error as DOMException | null)?.name !== 'NotFoundError') throw error;
+  }
+  if (kind === 'file') {
+    await writePrivate(to, new Uint8Array(await (await privateFile(from)).arrayBuffer()));
+  } else if (kind === 'directory') {
+    for (const name of await privateNames(from))
+      await movePrivate(`${from}/${name}`, `${to}/${name}`);
+  } else {
+    return;
+  }
+  await removePrivate(from);
+}
+
 const sqliteHeader = 'SQLite format 3\0';
 
 function isDatabase(bytes: Uint8Array): boolean {
@@ -102,15 +127,24 @@ export function poolFileSystem(pool: SahPool): FileSystem {
       return true;
     },
 
+    // A folder moves with everything in it: its database files in the pool, the rest in the
+    // private file system.
     async rename(from, to) {
-      if (!has(from)) {
-        await writePrivate(to, new Uint8Array(await (await privateFile(from)).arrayBuffer()));
-        await removePrivate(from);
+      const moveInPool = async (source: string, target: string) => {
+        if (has(target)) pool.unlink(target);
+        await pool.importDb(target, await pool.exportFile(source));
+        pool.unlink(source);
+      };
+      if (has(from)) {
+        await moveInPool(from, to);
         return;
       }
-      if (has(to)) pool.unlink(to);
-      await pool.importDb(to, await pool.exportFile(from));
-      pool.unlink(from);
+      const prefix = `/${segments(from).join('/')}/`;
+      const target = `/${segments(to).join('/')}/`;
+      for (const name of pool.getFileNames()) {
+        if (name.startsWith(prefix)) await moveInPool(name, target + name.slice(prefix.length));
+      }
+      await movePrivate(from, to);
     },
 
     // Database files of the pool and other files of the private file system, side by side.
@@ -157,7 +191,12 @@ export function fetchAssetReader(base: URL): AssetReader {
       }
       const url = new URL(name.split('/').slice(1).join('/'), base);
       const response = await fetch(url);
-      if (!response.ok) throw new Error(`${name}: ${response.status} ${response.statusText}`);
+      if (!response.ok) {
+        const error = new Error(`${name}: ${response.status} ${response.statusText}`);
+        // The same mark of a missing file as Node's reader gives.
+        if (response.status === 404) Object.assign(error, { code: 'ENOENT' });
+        throw error;
+      }
       return response.text();
     },
   };
