@@ -141,7 +141,6 @@ export const opNames = [
   'getAllWords',
   'getWordsFrom',
   'firstCard',
-  'headwordCount',
   'bankStats',
   'setStatus',
   'lastWord',
@@ -218,8 +217,6 @@ export interface StorageApi {
    * so the first card is shown while the list is on its way.
    */
   firstCard(bank: OrdinaryBankKey): Promise<FirstCard | null>;
-  /** The number of distinct headwords (compared exactly) among the bank's entries. */
-  headwordCount(bank: OrdinaryBankKey): Promise<number>;
   /** Per ordinary bank in catalogue order (each opened, so imported, like `getAllWords`): its label, its number of words, known and unknown. */
   bankStats(): Promise<BankStat[]>;
   setStatus(bank: OrdinaryBankKey, word: string, status: StoredStatus): Promise<void>;

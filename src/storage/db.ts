@@ -188,11 +188,6 @@ export class BankDb {
     return { word: Word.fromRow(row), marked: known + unknown, total };
   }
 
-  async headwordCount(): Promise<number> {
-    const [row] = await (await this.db).query('SELECT COUNT(DISTINCT word) AS n FROM words');
-    return Number(row.n);
-  }
-
   /** The numbers of entries, of known and of unknown ones, counted as `getAllWords` lists them. */
   async counts(): Promise<{ total: number; known: number; unknown: number }> {
     const [row] = await (await this.db).query(countsSql);

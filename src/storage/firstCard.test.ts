@@ -37,11 +37,3 @@ describe('firstCard', () => {
     expect(await service().firstCard('ap_sat')).toBeNull();
   });
 });
-
-describe('headwordCount', () => {
-  it('counts a repeated headword once, as the word map of the page does', async () => {
-    const api = service();
-    expect(await api.headwordCount('sat2200')).toBe(4);
-    expect(await api.headwordCount('ap_sat')).toBe(0);
-  });
-});

@@ -50,7 +50,6 @@ export function createStorageService(
     getAllWords: async (key) => bank(key).getAllWords(),
     getWordsFrom: async (key, start, count) => bank(key).getWordsFrom(start, count),
     firstCard: async (key) => bank(key).firstCard(),
-    headwordCount: async (key) => bank(key).headwordCount(),
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),
     lastWord: async (key) => bank(key).lastWord(),
     setLastWord: async (key, word) => bank(key).setLastWord(word),

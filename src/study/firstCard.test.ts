@@ -6,7 +6,7 @@ import { countsOf } from './markedCount.ts';
 afterEach(cleanUp);
 
 describe('the first card while the list is on its way', () => {
-  it('is the card the list opens on, with its counter, and the other banks are counted after it', async () => {
+  it('is the card the list opens on, with its counter, and the other banks are read after it', async () => {
     const h = await startHarness({
       seed: async (storage) => {
         await storage.setStatus('sat2200', 'abate', 'master');
@@ -17,9 +17,8 @@ describe('the first card while the list is on its way', () => {
     const calls: string[] = [];
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { firstCard, getWordsFrom, headwordCount } = h.storage;
+    const { firstCard, getWordsFrom } = h.storage;
     h.storage.firstCard = (key) => (calls.push(`firstCard ${key}`), firstCard(key));
-    h.storage.headwordCount = (key) => (calls.push(`headwordCount ${key}`), headwordCount(key));
     h.storage.getWordsFrom = async (key, start, count) => {
       calls.push(`getWordsFrom ${key}`);
       if (key === 'sat2200') await held;
@@ -43,7 +42,7 @@ describe('the first card while the list is on its way', () => {
     expect(countsOf(state)).toEqual(shownCounts);
     expect(calls.slice(2).sort()).toEqual(
       ['ap_sat', 'isee_lower', 'isee_middle', 'isee_upper', 'sat_1000'].map(
-        (k) => `headwordCount ${k}`,
+        (k) => `getWordsFrom ${k}`,
       ),
     );
     expect(state._bankCounts.get('isee_lower')).toBe(3);

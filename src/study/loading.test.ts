@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUp, fixtureBanks, headwords, startHarness } from '../../tests/fixtures/pageState.ts';
 import type { Row } from '../../tests/fixtures/pageState.ts';
-import { StatusFilter } from '../storage/models.ts';
+import { ordinaryBankKeys, StatusFilter } from '../storage/models.ts';
 import { satBank } from './banks.ts';
 
 afterEach(cleanUp);
@@ -30,8 +30,7 @@ describe('first start', () => {
       sat_1000: 2,
       ap_sat: 2,
     });
-    // Only the current bank is read whole; the others are counted by the host.
-    expect([...state._wordMaps.keys()]).toEqual(['sat2200']);
+    expect(state._wordMaps.size).toBe(6);
 
     expect(state._showHint).toBe(false);
     timers.runFrame();
@@ -44,7 +43,7 @@ describe('first start', () => {
     expect(later.state.cur?.status).toBe('master');
   });
 
-  it('reads the current bank once and no other; the list keeps its rows in file order, repeats too, apart from the cached records', async () => {
+  it('reads each bank once; the list keeps its rows in file order, repeats too, apart from the cached records', async () => {
     const sat: Row[] = [...fixtureBanks.sat2200, [11, 'abate', 'v.', '再减轻', 'once more']];
     const h = await startHarness({ noStart: true, banks: { ...fixtureBanks, sat2200: sat } });
     const reads: string[] = [];
@@ -56,7 +55,7 @@ describe('first start', () => {
     h.state.initState();
     await h.state.idle();
 
-    expect(reads).toEqual(['sat2200']);
+    expect(reads.sort()).toEqual([...ordinaryBankKeys].sort());
     const { _words: words, _wordMaps: maps } = h.state;
     expect(headwords(words)).toEqual(sat.map((row) => row[1]));
     expect([words[0].chinese, words[9].chinese]).toEqual(['减轻', '再减轻']);

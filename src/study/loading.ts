@@ -87,8 +87,8 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
   });
   const bank = s._bank;
   const countsWanted = s._bankCounts.size === 0;
-  // The card the list will open on is shown before the list is in; the other banks are counted
-  // once the list is shown.
+  // The card the list will open on is shown before the list is in; the other banks are read
+  // for their counts once the list is shown.
   const firstRead = opensOnFirstCard(s, bank) ? s.storage.firstCard(bank.key) : null;
   firstRead?.catch(() => undefined);
   const lists = await listsRead;
@@ -112,8 +112,8 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
 
   // A bank whose file is broken shows no words and says why; the other banks still work.
   let failure: string | null = null;
-  // On the first load the bank's records are read into its cached map, which gives its count;
-  // the list takes copies, so the map keeps its own.
+  // On the first load the bank's records are read into its cached map, which serves again for
+  // the counts; the list takes copies, so the map keeps its own.
   const read = countsWanted && isOrdinaryBankKey(bank.key) ? await readBank(s, bank.key) : null;
   if (!live()) return;
   const words =
@@ -181,22 +181,18 @@ interface BankRead {
   rows: Word[] | null;
 }
 
-/**
- * Stores every ordinary bank's number of headwords: its cached map's size where it has one, else
- * the host's count, so that no bank is read whole for it. A bank that cannot be read counts 0.
- */
+/** Asks for every ordinary bank's words at once; the host answers them in turn. */
+function readBanks(s: _QuizPageState): Promise<BankRead[]> {
+  return Promise.all(allBanks.map((bank) => readBank(s, bank.key)));
+}
+
+/** Reads every ordinary bank's word map and stores its number of headwords; false if `live` failed. */
 export async function fillBankCounts(s: _QuizPageState, live: () => boolean): Promise<boolean> {
-  const counts = await Promise.all(
-    allBanks.map((bank) => {
-      const cached = s._wordMaps.get(bank.key);
-      if (cached !== undefined) return cached.size;
-      return isOrdinaryBankKey(bank.key)
-        ? s.storage.headwordCount(bank.key).catch(() => 0)
-        : Promise.resolve(0);
-    }),
-  );
+  const reads = await readBanks(s);
   if (!live()) return false;
-  s._setState(() => allBanks.forEach((bank, i) => s._bankCounts.set(bank.key, counts[i])));
+  s._setState(() => {
+    for (const r of reads) s._bankCounts.set(r.key, r.map.size);
+  });
   return true;
 }
 
