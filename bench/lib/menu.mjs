@@ -5,7 +5,7 @@ const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export async function chooseBank(page, label, words) {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Word bank', exact: true }).click();
-  await page.getByRole('menuitemradio', { name: new RegExp(`^${escape(label)}(\\s|$)`) }).click();
+  await page.getByRole('menuitemradio', { name: new RegExp(`^${escape(label)}(,|\\s|$)`) }).click();
   await page.getByRole('menu').first().waitFor({ state: 'detached' });
   await page
     .getByTestId('counter')

@@ -39,14 +39,14 @@ describe('colour schemes', () => {
       tertiary: '#a16207',
       surface: '#ffffff',
       surfaceContainer: '#eef1f6',
-      onSurfaceVariant: '#65708c',
+      onSurfaceVariant: '#56617c',
       onBackground: '#000000',
     });
     expect(darkScheme).toMatchObject({
       brightness: 'dark',
       primary: '#6e9dff',
       onPrimary: '#0f1420',
-      error: '#e74c3c',
+      error: '#ec6a64',
       surface: '#171e2e',
       surfaceContainerLow: '#1d2639',
       outlineVariant: '#2a3550',

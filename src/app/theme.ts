@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, lighten } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import type { Brightness, ColorScheme } from '../platform/colorScheme.ts';
 import { schemeOf } from './scheme.ts';
@@ -25,7 +25,13 @@ function themeFor(s: ColorScheme): Theme {
     scheme: s,
     palette: {
       mode: s.brightness,
-      primary: { main: s.primary, contrastText: s.onPrimary },
+      // A hovered filled button is drawn in `dark`; on the dark scheme's dark text a darker
+      // blue would lose contrast, so there it is a lighter one.
+      primary: {
+        main: s.primary,
+        contrastText: s.onPrimary,
+        ...(s.brightness === 'dark' ? { dark: lighten(s.primary, 0.15) } : {}),
+      },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
       background: { default: s.surface, paper: s.surface },
@@ -35,6 +41,8 @@ function themeFor(s: ColorScheme): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // A sideways swipe beside the card must not leave the page for the one before.
+          'html, body': { overscrollBehaviorX: 'none' },
           [`html.${themeChangingClass}, html.${themeChangingClass} *, html.${themeChangingClass} *::before, html.${themeChangingClass} *::after`]:
             { transition: `${moving} !important` },
         },

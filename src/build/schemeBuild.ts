@@ -16,7 +16,8 @@ const lightTable: Table = {
   onSecondary: white,
   tertiary: 0xffa16207,
   onTertiary: white,
-  error: 0xffd64541,
+  // Error text reads at 4.5:1 on the surface (D64541 did not): the Don’t-know red of the page.
+  error: 0xffc0352f,
   onError: white,
   surface: white,
   onSurface: 0xff1b2333,
@@ -24,7 +25,8 @@ const lightTable: Table = {
   surfaceContainer: 0xffeef1f6,
   surfaceContainerHigh: 0xffeef1f7,
   surfaceContainerHighest: 0xffeef1f7,
-  onSurfaceVariant: 0xff65708c,
+  // Muted text keeps 4.5:1 on the sidebar and its highlighted rows (65708C did not).
+  onSurfaceVariant: 0xff56617c,
   outline: 0xffd3dae8,
   outlineVariant: 0xffd3dae8,
   inverseSurface: 0xff1b2333,
@@ -39,7 +41,8 @@ const darkTable: Table = {
   onSecondary: 0xff0f1420,
   tertiary: 0xffffd479,
   onTertiary: 0xff0f1420,
-  error: 0xffe74c3c,
+  // As in the light scheme: E74C3C fell short on the dark surface.
+  error: 0xffec6a64,
   onError: 0xff0f1420,
   surface: 0xff171e2e,
   onSurface: 0xffe8ecf4,
@@ -47,7 +50,8 @@ const darkTable: Table = {
   surfaceContainer: 0xff0f1420,
   surfaceContainerHigh: 0xff1d2639,
   surfaceContainerHighest: 0xff1d2639,
-  onSurfaceVariant: 0xff8b96ad,
+  // As in the light scheme: 8B96AD fell below 4.5:1 on highlighted rows.
+  onSurfaceVariant: 0xffa3adc2,
   outline: 0xff2a3550,
   outlineVariant: 0xff2a3550,
   inverseSurface: 0xffe8ecf4,

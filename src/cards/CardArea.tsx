@@ -2,6 +2,7 @@ import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useDrag } from '@use-gesture/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
@@ -9,17 +10,23 @@ import type { StoredStatus, Word } from '../storage/models.ts';
 import type { _QuizPageState, SlideDir } from '../study/pageState.ts';
 import { cardAnimationMs, markFx } from './animation.ts';
 import { FlipCard } from './CardFaces.tsx';
+import { phoneQuery } from './phone.ts';
 import { CardPager } from './CardPager.tsx';
 import type { CardRole } from './CardPager.tsx';
 import { cardWidthFor, verticalSwipeMark, wheelAxis } from './pagerLogic.ts';
 import type { PagerMotion } from './pagerMotion.ts';
 import { QuizCard } from './QuizCard.tsx';
-import { knownGreen, unknownRed, withAlpha } from './statusColors.ts';
+import { useMeaningColors, withAlpha } from './statusColors.ts';
 import { usePageValue } from './usePageValue.ts';
 
 /** Space kept free around the card inside the area. */
 const cardMargin = 16;
 const maxCardHeight = 460;
+
+/** On a tall phone the card takes the free height, up to a portrait card's proportions. */
+function maxHeightFor(width: number, phone: boolean): number {
+  return phone ? Math.max(maxCardHeight, Math.round(width * 1.75)) : maxCardHeight;
+}
 /** Pixels per wheel line or page, for devices that scroll by lines. */
 const lineHeightPx = 16;
 
@@ -99,6 +106,7 @@ export function CardArea({ state }: CardAreaProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const motionRef = useRef<PagerMotion | null>(null);
   const size = useSize(areaRef);
+  const phone = useMediaQuery(phoneQuery, { noSsr: true });
   const [quizMode, cur, previous, next, direction, flipped, empty] = usePageValue(state, cardsOf);
 
   const bind = useDrag(
@@ -138,7 +146,7 @@ export function CardArea({ state }: CardAreaProps) {
   }, [state]);
 
   const width = cardWidthFor(size.width - 2 * cardMargin);
-  const height = Math.max(0, Math.min(maxCardHeight, size.height - 2 * cardMargin));
+  const height = Math.max(0, Math.min(maxHeightFor(width, phone), size.height - 2 * cardMargin));
 
   const build = (word: Word, role: CardRole) =>
     quizMode ? (
@@ -201,6 +209,7 @@ const lastMarkOf = (s: _QuizPageState): [number, StoredStatus | null] => [
 const MarkFx = memo(function MarkFx({ state }: { state: _QuizPageState }) {
   const ref = useRef<HTMLDivElement>(null);
   const [serial, lastMark] = usePageValue(state, lastMarkOf);
+  const colors = useMeaningColors();
   const know = lastMark === 'master';
 
   useEffect(() => {
@@ -218,7 +227,7 @@ const MarkFx = memo(function MarkFx({ state }: { state: _QuizPageState }) {
     return () => animation.cancel();
   }, [serial]);
 
-  const color = know ? knownGreen : unknownRed;
+  const color = know ? colors.known : colors.unknown;
   const Icon = know ? Check : Close;
   return (
     <Box

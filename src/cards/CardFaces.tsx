@@ -11,7 +11,7 @@ import type { _QuizPageState } from '../study/pageState.ts';
 import { cardAnimationMs } from './animation.ts';
 import { CardShell, FavButton, StatusBadge, stopTap, useCardValue } from './cardParts.tsx';
 import type { FaceProps } from './cardParts.tsx';
-import { cjkFontFamily, favoriteAmber, withAlpha } from './statusColors.ts';
+import { cjkFontFamily, useMeaningColors, withAlpha } from './statusColors.ts';
 import { usePageValue } from './usePageValue.ts';
 import { useSpeechStatus } from './useSpeechStatus.ts';
 
@@ -25,11 +25,10 @@ function reviewLineOf(s: _QuizPageState, word: Word): string {
 
 function ReviewLine({ state, word }: FaceProps) {
   const line = useCardValue(state, word, reviewLineOf);
+  const { amber } = useMeaningColors();
   if (line === '') return null;
   return (
-    <Typography sx={{ mt: '8px', fontSize: 13, fontWeight: 700, color: favoriteAmber }}>
-      {line}
-    </Typography>
+    <Typography sx={{ mt: '8px', fontSize: 13, fontWeight: 700, color: amber }}>{line}</Typography>
   );
 }
 
@@ -206,12 +205,18 @@ export function FlipCard({ state, word, flipped }: FlipCardProps) {
           transform: `rotateY(${flipped ? 180 : 0}deg)`,
         }}
       >
-        <Box sx={face} inert={flipped} data-face="front">
+        {/* The face turned away is out of the accessibility tree as well as out of reach. */}
+        <Box sx={face} inert={flipped} aria-hidden={flipped || undefined} data-face="front">
           <CardShell>
             <CardFront state={state} word={word} />
           </CardShell>
         </Box>
-        <Box sx={{ ...face, transform: 'rotateY(180deg)' }} inert={!flipped} data-face="back">
+        <Box
+          sx={{ ...face, transform: 'rotateY(180deg)' }}
+          inert={!flipped}
+          aria-hidden={!flipped || undefined}
+          data-face="back"
+        >
           <CardShell>
             <CardBack state={state} word={word} />
           </CardShell>

@@ -9,7 +9,7 @@ import { useCallback } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import type { Word } from '../storage/models.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { favoriteAmber, knownGreen, unknownRed } from './statusColors.ts';
+import { useMeaningColors } from './statusColors.ts';
 import { usePageValue } from './usePageValue.ts';
 
 export interface FaceProps {
@@ -66,12 +66,13 @@ const statusOf = (_: _QuizPageState, w: Word) => w.status;
 
 export function StatusBadge({ state, word }: FaceProps) {
   const { palette } = useTheme();
+  const colors = useMeaningColors();
   const status = useCardValue(state, word, statusOf);
   const [text, color] =
     status === 'master'
-      ? ['Known', knownGreen]
+      ? ['Known', colors.known]
       : status === 'unknown'
-        ? ['Not known', unknownRed]
+        ? ['Not known', colors.unknown]
         : ['Not marked', palette.text.secondary];
   return (
     <Box
@@ -102,6 +103,7 @@ const favOf = (s: _QuizPageState, w: Word): [boolean, boolean, boolean, string] 
 /** The star, or in Favorites and New words the bin that removes the card. */
 export function FavButton({ state, word }: FaceProps) {
   const { palette } = useTheme();
+  const { amber } = useMeaningColors();
   const [inFav, inNotebook, fav, suffix] = useCardValue(state, word, favOf);
   let icon: ReactNode;
   let tip: string;
@@ -115,7 +117,7 @@ export function FavButton({ state, word }: FaceProps) {
     tip = 'Remove from new words';
     press = () => void state._deleteNotebook();
   } else if (fav) {
-    icon = <Star sx={{ color: favoriteAmber }} />;
+    icon = <Star sx={{ color: amber }} />;
     tip = 'Remove from favorites';
     press = () => void state._toggleFav(word);
   } else {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { useSyncExternalStore } from 'react';
+import { dialogMark } from '../dialogs/DialogFrame.tsx';
 import type { DialogRequest } from '../study/dialogHost.ts';
 import type { DashboardProps } from './dashboardFlow.ts';
 import { DashboardView } from './DashboardView.tsx';
@@ -19,6 +20,7 @@ export function DashboardDialog({ request }: { request: DialogRequest }) {
       slotProps={{
         paper: {
           'aria-label': 'Dashboard',
+          ...dialogMark(request),
           sx: {
             width: '100%',
             maxWidth: 960,

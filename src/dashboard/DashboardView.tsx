@@ -2,6 +2,7 @@ import FileDownload from '@mui/icons-material/FileDownload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
+import { phoneQuery } from '../cards/phone.ts';
 import { BankProgress, LearningFunnel } from './BankProgress.tsx';
 import type { DashboardActions, DashboardSnapshot } from './dashboardFlow.ts';
 import { Forecast } from './Forecast.tsx';
@@ -13,7 +14,10 @@ import { Milestones, StreakHeader } from './StreakHeader.tsx';
 
 /** The dashboard's sections in one column; it draws the snapshot and stores nothing. */
 export function DashboardView(props: DashboardSnapshot & DashboardActions) {
-  const [mode, setMode] = useState<HeatmapMode>('year');
+  // A phone shows a month: a year's cells would be too small to tap or tell apart.
+  const [mode, setMode] = useState<HeatmapMode>(() =>
+    window.matchMedia(phoneQuery).matches ? 'month' : 'year',
+  );
   const { dayCounts, today } = props;
   const current = streak(dayCounts, today);
   const marks = total(dayCounts);

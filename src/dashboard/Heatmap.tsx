@@ -3,11 +3,17 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ColorScheme } from '../platform/colorScheme.ts';
 import { heatBorder, heatColor } from './palette.ts';
-import { heatmapColumns, heatmapGeometry, heatmapLabelGap, heatmapLabelWidth } from './stats.ts';
-import type { HeatCell, HeatmapGeometry, HeatmapMode, ShadeLevel } from './stats.ts';
+import {
+  heatmapColumns,
+  heatmapGeometry,
+  heatmapLabelGap,
+  heatmapLabelWidth,
+  monthLabels,
+} from './stats.ts';
+import type { HeatCell, HeatmapGeometry, HeatmapMode, MonthLabel, ShadeLevel } from './stats.ts';
 import { TooltipSvg } from './TooltipSvg.tsx';
 import { useWidth } from './useWidth.ts';
 
@@ -58,22 +64,84 @@ interface WeekColumnsProps {
 function WeekColumns({ dayCounts, today, mode, scheme }: WeekColumnsProps) {
   const [measure, width] = useWidth<HTMLDivElement>();
   const columns = useMemo(() => heatmapColumns(mode, today, dayCounts), [mode, today, dayCounts]);
-  const geometry = width > 0 ? heatmapGeometry(width, mode, columns.length) : null;
+  const months = useMemo(() => monthLabels(columns), [columns]);
+  const geometry = width > 0 ? heatmapGeometry(width, mode) : null;
+  const pitch = geometry === null ? 0 : geometry.cell + 2 * geometry.margin;
+  const wide =
+    geometry !== null && columns.length * pitch > width - heatmapLabelWidth - heatmapLabelGap;
+  const scroller = useRef<HTMLDivElement>(null);
+  // A year wider than the screen opens on its last weeks, today's among them.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (wide && el !== null) el.scrollLeft = el.scrollWidth;
+  }, [wide, mode]);
   return (
     <Box ref={measure} data-testid="heatmap" sx={{ display: 'flex', alignItems: 'flex-start' }}>
       {geometry !== null && (
         <>
-          <RowLabels pitch={geometry.cell + 2 * geometry.margin} />
-          <Grid columns={columns} geometry={geometry} scheme={scheme} />
+          <RowLabels pitch={pitch} />
+          <Box
+            ref={scroller}
+            // Scrolled sideways, it takes the keys' arrows too.
+            {...(wide
+              ? { tabIndex: 0, role: 'group', 'aria-label': 'Weeks, scrolled sideways' }
+              : {})}
+            sx={{ overflowX: wide ? 'auto' : 'visible', minWidth: 0, pb: wide ? 0.5 : 0 }}
+          >
+            <MonthRow labels={months} pitch={pitch} width={columns.length * pitch} />
+            <Grid columns={columns} geometry={geometry} scheme={scheme} />
+          </Box>
         </>
       )}
     </Box>
   );
 }
 
+const monthRowHeight = 14;
+
+function MonthRow({
+  labels,
+  pitch,
+  width,
+}: {
+  labels: MonthLabel[];
+  pitch: number;
+  width: number;
+}) {
+  return (
+    <Box aria-hidden sx={{ position: 'relative', height: monthRowHeight, width }}>
+      {labels.map(({ column, label }) => (
+        <Box
+          key={`${column}-${label}`}
+          component="span"
+          sx={{
+            position: 'absolute',
+            left: column * pitch + 1.5,
+            top: 0,
+            fontSize: 10,
+            lineHeight: `${monthRowHeight}px`,
+            color: 'text.secondary',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 function RowLabels({ pitch }: { pitch: number }) {
   return (
-    <Box aria-hidden sx={{ width: heatmapLabelWidth, flexShrink: 0, mr: `${heatmapLabelGap}px` }}>
+    <Box
+      aria-hidden
+      sx={{
+        width: heatmapLabelWidth,
+        flexShrink: 0,
+        mr: `${heatmapLabelGap}px`,
+        mt: `${monthRowHeight}px`,
+      }}
+    >
       {rowLabels.map((label, i) => (
         <Box
           key={i}

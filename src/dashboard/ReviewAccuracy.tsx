@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { knownGreen, unknownRed, withAlpha } from '../cards/statusColors.ts';
+import { useMeaningColors, withAlpha } from '../cards/statusColors.ts';
 import type { Accuracy } from '../storage/models.ts';
 import { SectionTitle } from './SectionTitle.tsx';
 import { accuracyText } from './stats.ts';
@@ -41,6 +41,7 @@ export interface ReviewSummaryProps {
 /** `_reviewSummary`: overdue, due and reviewed today, and the way to the Review bank. */
 export function ReviewSummary({ overdue, due, reviewedToday, onGoToReview }: ReviewSummaryProps) {
   const s = useTheme().scheme;
+  const colors = useMeaningColors();
   return (
     <Box
       component="section"
@@ -48,9 +49,9 @@ export function ReviewSummary({ overdue, due, reviewedToday, onGoToReview }: Rev
       sx={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}
     >
       <Box sx={{ display: 'flex', gap: 1, flex: '1 1 280px', maxWidth: 480 }}>
-        <SumCard label="Overdue" value={overdue} color={unknownRed} />
+        <SumCard label="Overdue" value={overdue} color={colors.unknown} />
         <SumCard label="Due today" value={due} color={s.primary} />
-        <SumCard label="Reviewed today" value={reviewedToday} color={knownGreen} />
+        <SumCard label="Reviewed today" value={reviewedToday} color={colors.known} />
       </Box>
       <Button
         variant="contained"

@@ -1,3 +1,4 @@
+import Check from '@mui/icons-material/Check';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import MilitaryTech from '@mui/icons-material/MilitaryTech';
@@ -8,6 +9,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { withAlpha } from '../cards/statusColors.ts';
+import { visuallyHidden } from '../cards/visuallyHidden.ts';
 import { flameColor } from './palette.ts';
 import type { Milestone, MilestoneId } from './stats.ts';
 
@@ -99,7 +101,12 @@ export function Milestones({ items }: { items: Milestone[] }) {
             />
             <Typography variant="caption" sx={{ fontWeight: 600, lineHeight: 1.4 }}>
               {label}
+              {/* Said, not only shown by the fill and the tick. */}
+              <Box component="span" sx={visuallyHidden}>
+                {reached ? ', reached' : ', not reached yet'}
+              </Box>
             </Typography>
+            {reached && <Check aria-hidden sx={{ fontSize: 14, color: s.primary, mr: -0.25 }} />}
           </Box>
         );
       })}

@@ -1,4 +1,4 @@
-import { knownGreen, withAlpha } from '../cards/statusColors.ts';
+import { meaningColors, withAlpha } from '../cards/statusColors.ts';
 import type { Brightness, ColorScheme } from '../platform/colorScheme.ts';
 import type { SegmentKind, ShadeLevel } from './stats.ts';
 
@@ -11,9 +11,11 @@ interface HeatPalette {
   border: string;
 }
 
+// The palest shade stands at least 1.5:1 apart from a day without marks in both schemes; the
+// first light levels (C9E8D4 …) were at 1.15:1 and the first dark level (1B4A2E) barely there.
 const heatPalettes: Record<Brightness, HeatPalette> = {
-  light: { levels: ['#EDF0F6', '#C9E8D4', '#7FCE9A', '#3CAE63', '#1E8E4A'], border: '#C2CBDC' },
-  dark: { levels: ['#1B2439', '#1B4A2E', '#1E7A44', '#2BA85C', '#3DDC84'], border: '#44537A' },
+  light: { levels: ['#EDF0F6', '#8ACD9F', '#4CB572', '#2E9A5A', '#1E7E45'], border: '#C2CBDC' },
+  dark: { levels: ['#1B2439', '#1F5C38', '#1E7A44', '#2BA85C', '#3DDC84'], border: '#44537A' },
 };
 
 export function heatColor(scheme: ColorScheme, level: ShadeLevel): string {
@@ -29,7 +31,7 @@ export function notStartedColor(scheme: ColorScheme): string {
 }
 
 export function segmentColor(scheme: ColorScheme, kind: SegmentKind): string {
-  if (kind === 'known') return knownGreen;
+  if (kind === 'known') return meaningColors(scheme.brightness).known;
   if (kind === 'learning') return learningOrange;
   if (kind === 'notStarted') return notStartedColor(scheme);
   return scheme.surfaceContainerHighest;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accuracyOf } from './dashboardFlow.ts';
 import {
   accuracyText,
+  activeDayCounts,
   bankSegments,
   addDays,
   bestStreak,
@@ -9,9 +10,8 @@ import {
   funnel,
   heatmapColumns,
   heatmapGeometry,
-  heatmapLabelGap,
-  heatmapLabelWidth,
   milestones,
+  monthLabels,
   shadeLevel,
   streak,
   total,
@@ -220,34 +220,51 @@ describe('heat map', () => {
       level: 1,
       tooltip: '2025-03-07 · 3 words studied',
     });
-    expect(byKey.get('2025-03-05')!.level).toBe(4);
+    // Of two active days the busier is in the upper half.
+    expect(byKey.get('2025-03-05')!.level).toBe(3);
     expect(byKey.get('2025-03-06')).toMatchObject({ level: 0, tooltip: '2025-03-06 · no study' });
   });
 
-  it('shade levels start at 1, never fall as the count grows and reach 4 once M ≥ 4', () => {
-    expect(shadeLevel(0, 0)).toBe(0);
-    expect(shadeLevel(1, 1)).toBe(1);
-    expect(shadeLevel(1, 2)).toBe(1);
-    for (let largest = 1; largest <= 60; largest++) {
-      const levels = range(1, largest).map((n) => shadeLevel(n, largest));
+  it('shade levels follow the quarters of the active days, start at 1 and never fall', () => {
+    expect(shadeLevel(0, [])).toBe(0);
+    expect(shadeLevel(1, [1])).toBe(1);
+    expect(activeDayCounts({ a: 5, b: 0, c: 2, d: 9 })).toEqual([2, 5, 9]);
+    // One very big day leaves the others spread over the shades, not all on the palest.
+    const active = activeDayCounts({ a: 2, b: 3, c: 5, d: 8, e: 400 });
+    expect([2, 3, 5, 8, 400].map((n) => shadeLevel(n, active))).toEqual([1, 1, 2, 3, 4]);
+    // Days with equal counts share a shade.
+    expect([4, 4, 4].map((n) => shadeLevel(n, [4, 4, 4]))).toEqual([1, 1, 1]);
+    for (let days = 1; days <= 40; days++) {
+      const counts = range(1, days).map((n) => n * n);
+      const levels = counts.map((n) => shadeLevel(n, counts));
       expect(levels[0]).toBe(1);
       expect(levels.every((l, i) => i === 0 || l >= levels[i - 1])).toBe(true);
-      if (largest >= 4) expect(new Set(levels)).toEqual(new Set([1, 2, 3, 4]));
+      if (days >= 4) expect(new Set(levels)).toEqual(new Set([1, 2, 3, 4]));
     }
   });
 
-  it('cells follow the width between 4 and the largest cell, and shrink on a phone to fit', () => {
-    expect(heatmapGeometry(912, 'year', 53)).toMatchObject({ cell: 866 / 54 - 3, margin: 1.5 });
-    expect(heatmapGeometry(1400, 'year', 53).cell).toBe(14);
-    expect(heatmapGeometry(912, 'month', 7).cell).toBe(22);
-    expect(heatmapGeometry(424, 'year', 53)).toMatchObject({ cell: 4, margin: 1.5, border: 1 });
-    for (const width of [296, 320, 400]) {
-      const g = heatmapGeometry(width, 'year', 53);
-      const used = heatmapLabelWidth + heatmapLabelGap + 53 * (g.cell + 2 * g.margin);
-      expect(used).toBeCloseTo(width, 6);
-      expect(g.margin).toBeLessThan(1.5);
-      expect(g.cell).toBeGreaterThan(3.5);
-      expect(g.border).toBeLessThan(g.cell / 4);
-    }
+  it('cells follow the width between 10 and the largest cell', () => {
+    expect(heatmapGeometry(912, 'year')).toMatchObject({ cell: 866 / 54 - 3, margin: 1.5 });
+    expect(heatmapGeometry(1400, 'year').cell).toBe(14);
+    expect(heatmapGeometry(912, 'month').cell).toBe(22);
+    expect(heatmapGeometry(326, 'month').cell).toBe(22);
+    // A year on a phone keeps cells a finger can tap; its weeks scroll sideways.
+    expect(heatmapGeometry(326, 'year')).toMatchObject({ cell: 10, margin: 1.5, border: 1 });
+  });
+
+  it('label each month over the week where it begins, and the first one where there is room', () => {
+    const now = at(2025, 3, 20);
+    const labels = monthLabels(heatmapColumns('month', now, {}));
+    // Six weeks back from 20 March 2025 starts on Monday 3 February; 1 March is a Saturday.
+    expect(labels).toEqual([
+      { column: 0, label: 'Feb' },
+      { column: 3, label: 'Mar' },
+    ]);
+    const year = monthLabels(heatmapColumns('year', now, {}));
+    // The year starts on Monday 18 March 2024: two weeks leave no room for a label before April.
+    expect(year.map((l) => l.label).join(' ')).toBe(
+      'Apr May Jun Jul Aug Sep Oct Nov Dec Jan Feb Mar',
+    );
+    expect(year.every((l, i) => i === 0 || l.column > year[i - 1].column)).toBe(true);
   });
 });

@@ -96,11 +96,28 @@ export const heatmapLabelGap = 6;
 
 export type ShadeLevel = 0 | 1 | 2 | 3 | 4;
 
-/** 0 without marks; otherwise 1 to 4 growing with the count, the most active day at 4 once M ≥ 4. */
-export function shadeLevel(count: number, largest: number): ShadeLevel {
+/** The mark counts of the learner's active days, ascending: what the shades are measured against. */
+export function activeDayCounts(dayCounts: Readonly<Record<string, number>>): number[] {
+  return Object.values(dayCounts)
+    .filter((n) => n >= 1)
+    .sort((a, b) => a - b);
+}
+
+/**
+ * 0 without marks; otherwise the quarter of the learner's own active days the count falls in:
+ * 1 + ⌊4 × (active days with fewer marks) ÷ (active days)⌋. Measured by rank, not against the
+ * largest count, so one very big day does not leave every other day on the palest shade.
+ */
+export function shadeLevel(count: number, active: readonly number[]): ShadeLevel {
   if (count < 1) return 0;
-  const level = 1 + Math.floor(((count - 1) * 4) / Math.max(largest, 1));
-  return Math.min(4, Math.max(1, level)) as ShadeLevel;
+  let lo = 0;
+  let hi = active.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (active[mid] < count) lo = mid + 1;
+    else hi = mid;
+  }
+  return Math.min(4, 1 + Math.floor((4 * lo) / Math.max(active.length, 1))) as ShadeLevel;
 }
 
 export interface HeatCell {
@@ -121,7 +138,7 @@ export function heatmapColumns(
   // One date stepped a day at a time: building a date per cell is slow.
   const d = dateOf(addDays(spanStart, 1 - weekdayOf(spanStart)));
   const last = dateOf(today).getTime();
-  const largest = Math.max(0, ...Object.values(dayCounts));
+  const active = activeDayCounts(dayCounts);
   const columns: HeatCell[][] = [];
   while (columns.length < weeks + 2 && d.getTime() <= last) {
     const column: HeatCell[] = [];
@@ -129,7 +146,7 @@ export function heatmapColumns(
       const key = keyOf(d);
       const count = dayCounts[key] ?? 0;
       const tooltip = count < 1 ? `${key} · no study` : `${key} · ${count} words studied`;
-      column.push({ key, count, level: shadeLevel(count, largest), tooltip });
+      column.push({ key, count, level: shadeLevel(count, active), tooltip });
     }
     columns.push(column);
   }
@@ -145,30 +162,56 @@ export interface HeatmapGeometry {
   border: number;
 }
 
+/** The smallest cell: a finger can tap it and its shade can be told on a phone. */
+export const smallestHeatCell = 10;
+
 /**
- * Cell size for the available width W: (W − 46) / (weeks + 1) − 3, at least 4, at most the
- * mode's largest cell. Where even the smallest cells would run past W (a year on a phone),
- * the columns shrink until they fit, the gaps and borders first so the shades stay visible.
+ * Cell size for the available width W: (W − 46) / (weeks + 1) − 3, at least 10, at most the
+ * mode's largest cell. Where the year does not fit at 10 (a phone), the weeks scroll sideways.
  */
-export function heatmapGeometry(
-  width: number,
-  mode: HeatmapMode,
-  columns: number,
-): HeatmapGeometry {
+export function heatmapGeometry(width: number, mode: HeatmapMode): HeatmapGeometry {
   const { weeks, largestCell } = heatmapShapes[mode];
   const room = width - heatmapLabelWidth - heatmapLabelGap;
-  const cell = Math.min(largestCell, Math.max(4, room / (weeks + 1) - 3));
-  if (columns * (cell + 3) <= room || room <= 0)
-    return { cell, margin: 1.5, radius: 2.5, border: 1 };
-  const pitch = room / columns;
-  const margin = Math.min(1.5, pitch / 10);
-  const inner = pitch - 2 * margin;
-  return {
-    cell: inner,
-    margin,
-    radius: Math.min(2.5, inner * 0.3),
-    border: Math.min(1, inner / 6),
-  };
+  const cell = Math.min(largestCell, Math.max(smallestHeatCell, room / (weeks + 1) - 3));
+  return { cell, margin: 1.5, radius: 2.5, border: 1 };
+}
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** A month's name over the week column where it begins. */
+export interface MonthLabel {
+  column: number;
+  label: string;
+}
+
+/**
+ * The months over the weeks: each at the column that holds its first day, and the first
+ * month at the first column when there is room for it before the next label.
+ */
+export function monthLabels(columns: readonly HeatCell[][]): MonthLabel[] {
+  const month = (key: string) => monthNames[Number(key.slice(5, 7)) - 1];
+  const labels: MonthLabel[] = [];
+  columns.forEach((column, i) => {
+    const first = column.find((c) => c.key.endsWith('-01'));
+    if (first !== undefined) labels.push({ column: i, label: month(first.key) });
+  });
+  const start = columns[0]?.[0];
+  if (start !== undefined && (labels.length === 0 || labels[0].column >= 3))
+    labels.unshift({ column: 0, label: month(start.key) });
+  return labels.filter((l, i) => i === 0 || l.column > 0);
 }
 
 export interface ForecastBar {

@@ -16,10 +16,24 @@ export interface DialogFrameProps extends DialogViewProps {
   width: number;
   children: ReactNode;
   actions: ReactNode;
+  /** Text only, which may scroll on a small screen: the keys must be able to scroll it. */
+  textOnly?: boolean;
+}
+
+/** Marks a dialog's box: a message shown while it is open goes inside it, not behind it. */
+export function dialogMark(request: DialogRequest): Record<string, unknown> {
+  return { 'data-dialog': request.id };
 }
 
 /** A modal dialog named by its title; a tap outside or Esc closes it without a result. */
-export function DialogFrame({ request, title, width, children, actions }: DialogFrameProps) {
+export function DialogFrame({
+  request,
+  title,
+  width,
+  children,
+  actions,
+  textOnly = false,
+}: DialogFrameProps) {
   const titleId = `dialog-title-${request.id}`;
   return (
     <Dialog
@@ -30,6 +44,7 @@ export function DialogFrame({ request, title, width, children, actions }: Dialog
       maxWidth={false}
       slotProps={{
         paper: {
+          ...dialogMark(request),
           sx: {
             maxWidth: width + 48,
             width: 'calc(100% - 32px)',
@@ -46,7 +61,7 @@ export function DialogFrame({ request, title, width, children, actions }: Dialog
       }}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>{children}</DialogContent>
+      <DialogContent tabIndex={textOnly ? 0 : undefined}>{children}</DialogContent>
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
         {actions}
       </DialogActions>

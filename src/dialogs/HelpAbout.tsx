@@ -22,6 +22,7 @@ export function HelpDialog({ request }: DialogViewProps) {
       request={request}
       title="Help"
       width={380}
+      textOnly
       actions={<OkButton request={request} />}
     >
       {sections.map(({ heading, lines }) => (
@@ -48,6 +49,7 @@ export function AboutDialog({ request }: DialogViewProps) {
       request={request}
       title="About Oxli"
       width={380}
+      textOnly
       actions={<OkButton request={request} />}
     >
       <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>{title}</Typography>

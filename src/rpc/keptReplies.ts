@@ -1,3 +1,20 @@
+/** The UTF-8 size of the text, counted without encoding it (the server runs in a browser worker too). */
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 /** Most bytes of replies the host keeps for one session, and for all of them together. */
 export interface ReplyCaps {
   sessionBytes: number;
@@ -52,7 +69,7 @@ export class KeptReplies {
    * that may not be dropped pass a cap by themselves: the session must then be forgotten.
    */
   keep(ledger: SessionReplies, id: number, text: string, droppable: boolean): boolean {
-    const entry: Entry = { ledger, id, text, bytes: Buffer.byteLength(text, 'utf8'), droppable };
+    const entry: Entry = { ledger, id, text, bytes: utf8Bytes(text), droppable };
     this.remove(ledger.byId.get(id));
     ledger.byId.set(id, entry);
     ledger.bytes += entry.bytes;

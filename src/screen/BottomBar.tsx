@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { knownGreen, unknownRed, withAlpha } from '../cards/statusColors.ts';
+import { useMeaningColors, withAlpha } from '../cards/statusColors.ts';
 import { usePageValue } from '../cards/usePageValue.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 
@@ -90,6 +90,7 @@ const suffixesOf = (s: _QuizPageState): [string, string, string, string] => [
 /** The four buttons under the card: previous, know, don't know, next. */
 export function BottomBar({ state }: { state: _QuizPageState }) {
   const { scheme } = useTheme();
+  const { known, unknown } = useMeaningColors();
   const [prevKey, knowKey, unknownKey, nextKey] = usePageValue(state, suffixesOf);
   return (
     <Box
@@ -108,17 +109,17 @@ export function BottomBar({ state }: { state: _QuizPageState }) {
           icon={<Check />}
           label={'Know' + knowKey}
           action={() => void state._mark('master')}
-          fg={knownGreen}
-          border={knownGreen}
-          bg={withAlpha(knownGreen, 0.12)}
+          fg={known}
+          border={known}
+          bg={withAlpha(known, 0.12)}
         />
         <Btn
           icon={<Close />}
           label={'Don’t know' + unknownKey}
           action={() => void state._mark('unknown')}
-          fg={unknownRed}
-          border={unknownRed}
-          bg={withAlpha(unknownRed, 0.12)}
+          fg={unknown}
+          border={unknown}
+          bg={withAlpha(unknown, 0.12)}
         />
         <Btn
           icon={<SkipNext />}

@@ -3,8 +3,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { useState } from 'react';
-import type { KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, RefObject } from 'react';
 import { showDashboard } from '../dashboard/dashboardFlow.ts';
 import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
@@ -44,10 +44,27 @@ function MenuBody({ state, themeMode, onThemeChanged }: MainMenuProps) {
   );
 }
 
+/**
+ * While the menu is open the page behind it is inert as well as hidden from screen readers:
+ * the menu holds the focus, and nothing hidden may still be focusable.
+ */
+function usePageInert(open: boolean, trigger: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const page = trigger.current?.closest<HTMLElement>('#root');
+    if (!open || page === null || page === undefined) return;
+    page.inert = true;
+    return () => {
+      page.inert = false;
+    };
+  }, [open, trigger]);
+}
+
 /** `_menu`: the toolbar's "Menu" button and the drop-down menu it opens. */
 export function MainMenu({ state, themeMode, onThemeChanged }: MainMenuProps) {
   const [open, setOpen] = useState(false);
   const [hovered, setHovered] = useState(false);
+  const trigger = useRef<HTMLButtonElement>(null);
+  usePageInert(open, trigger);
   return (
     <DropdownMenu.Root open={open} onOpenChange={setOpen}>
       {/* The tooltip would sit over the open menu, so it shows only while the menu is closed. */}
@@ -58,7 +75,7 @@ export function MainMenu({ state, themeMode, onThemeChanged }: MainMenuProps) {
         onClose={() => setHovered(false)}
       >
         <DropdownMenu.Trigger asChild>
-          <IconButton aria-label="Menu" onKeyDown={keepOpeningKeys}>
+          <IconButton ref={trigger} aria-label="Menu" onKeyDown={keepOpeningKeys}>
             <MenuIcon />
           </IconButton>
         </DropdownMenu.Trigger>

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
-import { memo, useEffect, useState } from 'react';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { systemClock } from '../base/time.ts';
 import type { Timers } from '../base/time.ts';
 import { CardArea } from '../cards/CardArea.tsx';
+import { phoneQuery } from '../cards/phone.ts';
 import { usePageValue } from '../cards/usePageValue.ts';
 import { _onKey } from '../keyboard/dispatch.ts';
 import type { FocusedField, KeyState } from '../keyboard/dispatch.ts';
@@ -11,6 +13,7 @@ import type { ThemeMode, ThemePref } from '../platform/themeMode.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { _QuizPageState } from '../study/pageState.ts';
+import { Announcer } from './Announcer.tsx';
 import { BottomBar } from './BottomBar.tsx';
 import { DialogLayer } from './DialogLayer.tsx';
 import { GestureHint } from './GestureHint.tsx';
@@ -91,6 +94,12 @@ const QuietSidebar = memo(Sidebar);
 const QuietToolbar = memo(Toolbar);
 const QuietCardArea = memo(CardArea);
 const QuietDialogLayer = memo(DialogLayer);
+const QuietAnnouncer = memo(Announcer);
+// Fetched the first time the word list opens on a phone: the first page loads less.
+const SidebarDrawer = lazy(async () => ({
+  default: (await import('./SidebarDrawer.tsx')).SidebarDrawer,
+}));
+
 const frameOf = (s: _QuizPageState): [boolean, boolean, boolean] => [
   s._inSpecial,
   s._sidebarOpen,
@@ -111,6 +120,10 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host, notices }: 
       }),
   );
   const [inSpecial, sidebarOpen, showHint] = usePageValue(state, frameOf);
+  const phone = useMediaQuery(phoneQuery, { noSsr: true });
+  // Once opened on a phone the drawer stays in the page, so it can slide out as it closes.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  if (phone && sidebarOpen && !drawerUsed) setDrawerUsed(true);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -140,8 +153,8 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host, notices }: 
       <QuietToolbar state={state} themeMode={themeMode} onThemeChanged={onThemeChanged} />
       {!inSpecial && <QuietProgressStrip state={state} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
-        {sidebarOpen && <QuietSidebar state={state} />}
         <QuietSideTab state={state} />
+        {sidebarOpen && !phone && <QuietSidebar state={state} />}
         <Box
           component="main"
           sx={{
@@ -149,14 +162,23 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host, notices }: 
             minWidth: 0,
             display: 'flex',
             flexDirection: 'column',
-            overflow: 'hidden',
+            // The neighbour cards stay inside the column, but the card's shadow may spread over
+            // the side tab's strip beside it rather than end in a hard edge.
+            overflow: 'clip',
+            overflowClipMargin: '20px',
           }}
         >
           <QuietCardArea state={state} />
           <QuietBottomBar state={state} />
         </Box>
       </Box>
+      {phone && drawerUsed && (
+        <Suspense fallback={null}>
+          <SidebarDrawer state={state} />
+        </Suspense>
+      )}
       {showHint && <GestureHint state={state} />}
+      <QuietAnnouncer state={state} />
       <QuietDialogLayer dialogs={state.dialogs} />
       <QuietSnack state={state} />
     </Box>

@@ -15,6 +15,10 @@ export interface SidebarPartProps {
   state: _QuizPageState;
 }
 
+/** The toggle and the panel it shows, named for the panel's `aria-controls` and for Esc. */
+export const sideTabId = 'oxli-word-list-toggle';
+export const sidebarId = 'oxli-word-list';
+
 const sidebarOpenOf = (s: _QuizPageState) => s._sidebarOpen;
 const byDayOf = (s: _QuizPageState) => s._bank.groupByDay && !s._inSpecial;
 
@@ -24,8 +28,10 @@ export function SideTab({ state }: SidebarPartProps) {
   return (
     <Box sx={{ flex: '0 0 20px', width: 20, position: 'relative' }}>
       <ButtonBase
+        id={sideTabId}
         aria-label={open ? 'Hide word list' : 'Show word list'}
         aria-expanded={open}
+        aria-controls={open ? sidebarId : undefined}
         onClick={() => state.toggleSidebar()}
         sx={(t) => ({
           position: 'absolute',
@@ -38,6 +44,7 @@ export function SideTab({ state }: SidebarPartProps) {
           backgroundColor: t.scheme.surfaceContainerLow,
           color: 'text.secondary',
           zIndex: 1,
+          '&.Mui-focusVisible': { outline: `2px solid ${t.palette.primary.main}` },
           // A finger needs more than the 18 px the handle shows: the hit area reaches into the
           // margin beside the card.
           '&::before': { content: '""', position: 'absolute', inset: '-8px -18px -8px -2px' },
@@ -49,14 +56,42 @@ export function SideTab({ state }: SidebarPartProps) {
   );
 }
 
-/** `_sidebar`: the word list panel, grouped by day for a bank that has study days. */
+/** Esc in the list: the list closes and the focus is back on the toggle that opened it. */
+export function closeToToggle(state: _QuizPageState): void {
+  state.setSidebarOpen(false);
+  document.getElementById(sideTabId)?.focus();
+}
+
+export interface WordListProps extends SidebarPartProps {
+  /** After a word was chosen. */
+  onChosen: () => void;
+}
+
+/** The day tree for a bank that has study days, the flat list otherwise. */
+export function WordListContent({ state, onChosen }: WordListProps) {
+  const byDay = usePageValue(state, byDayOf);
+  const onClose = () => closeToToggle(state);
+  return byDay ? (
+    <DayTree state={state} onChosen={onChosen} onClose={onClose} />
+  ) : (
+    <FlatList state={state} onChosen={onChosen} onClose={onClose} />
+  );
+}
+
+const keepOpen = () => undefined;
+
+/** `_sidebar`: the word list panel beside the card column, from 600 px wide up. */
 export function Sidebar({ state }: SidebarPartProps) {
   const byDay = usePageValue(state, byDayOf);
   return (
     <Box
       component="nav"
+      id={sidebarId}
       aria-label="Word list"
       sx={(t) => ({
+        // After its toggle in the page, so Tab goes from the toggle into the list, yet drawn
+        // on the left of it.
+        order: -1,
         flex: '0 0 260px',
         width: 260,
         display: 'flex',
@@ -68,7 +103,7 @@ export function Sidebar({ state }: SidebarPartProps) {
         ...wordRowStyles(t),
       })}
     >
-      {byDay ? <DayTree state={state} /> : <FlatList state={state} />}
+      <WordListContent state={state} onChosen={keepOpen} />
     </Box>
   );
 }

@@ -2,16 +2,19 @@ import type { Theme } from '@mui/material/styles';
 import TouchRipple from '@mui/material/ButtonBase/TouchRipple';
 import type { TouchRippleActions, TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import useLazyRipple from '@mui/material/useLazyRipple';
-import type { ForwardRefExoticComponent, RefAttributes, SyntheticEvent } from 'react';
+import type {
+  ForwardRefExoticComponent,
+  HTMLAttributes,
+  ReactNode,
+  RefAttributes,
+  SyntheticEvent,
+} from 'react';
 import { memo } from 'react';
+import { meaningColors } from '../cards/statusColors.ts';
 import type { Word, WordStatus } from '../storage/models.ts';
-import { StatusDot, statusDotStyles } from './StatusDot.tsx';
+import { StatusGlyph, statusGlyphStyles, statusName } from './StatusGlyph.tsx';
 
-/**
- * Sidebar rows are native buttons: the screen's key handler cancels a shortcut's key-up, and
- * only a native button then leaves Space alone instead of also pressing the focused row.
- */
-export const nativeRow = { width: '100%', textAlign: 'left', font: 'inherit' } as const;
+const plainRow = { width: '100%', textAlign: 'left', font: 'inherit' } as const;
 
 // The package types this component as its inner render function; it is a forwardRef component.
 const Ripple = TouchRipple as unknown as ForwardRefExoticComponent<
@@ -21,7 +24,7 @@ const Ripple = TouchRipple as unknown as ForwardRefExoticComponent<
 /** A row's height; a long headword ends in an ellipsis rather than wrapping. */
 export const wordRowHeight = 34;
 
-const rowClass = 'oxli-word-row';
+export const rowClass = 'oxli-word-row';
 const nestedClass = 'oxli-word-row-nested';
 
 /**
@@ -32,7 +35,7 @@ export function wordRowStyles(t: Theme) {
   const { action, primary } = t.palette;
   return {
     [`& .${rowClass}`]: {
-      ...nativeRow,
+      ...plainRow,
       display: 'flex',
       flexGrow: 1,
       alignItems: 'center',
@@ -41,6 +44,8 @@ export function wordRowStyles(t: Theme) {
       boxSizing: 'border-box',
       minWidth: 0,
       minHeight: wordRowHeight,
+      // A finger on a phone needs taller rows than a pointer does.
+      [t.breakpoints.down('sm')]: { minHeight: 44 },
       gap: t.spacing(1.25),
       padding: t.spacing(0.25, 1.5, 0.25, 2),
       margin: 0,
@@ -63,8 +68,9 @@ export function wordRowStyles(t: Theme) {
         backgroundColor: action.hover,
         '@media (hover: none)': { backgroundColor: 'transparent' },
       },
-      '&:focus-visible': { backgroundColor: action.focus },
-      '&[aria-current="true"]': {
+      // The list keeps the focus and points at its active row; the ring shows which one.
+      '&[data-active="true"]': { outline: `2px solid ${primary.main}`, outlineOffset: -2 },
+      '&[data-selected="true"]': {
         backgroundColor: t.alpha(primary.main, action.selectedOpacity),
         '&:focus-visible': {
           backgroundColor: t.alpha(
@@ -91,40 +97,51 @@ export function wordRowStyles(t: Theme) {
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
     },
-    ...statusDotStyles,
+    ...statusGlyphStyles(meaningColors(t.palette.mode)),
   } as const;
 }
 
-export interface WordRowProps {
-  word: Word;
-  /** The word's status apart from `word`: marking changes it on the same record. */
-  status: WordStatus;
-  highlighted: boolean;
-  onTap: (word: Word) => void;
-  /** Set under a day group's title. */
+export interface ListRowProps extends Omit<HTMLAttributes<HTMLElement>, 'onClick'> {
+  /** `li` for a row that is itself a tree item. */
+  as?: 'div' | 'li';
+  selected: boolean;
+  /** The list's active row while the list has the focus. */
+  active: boolean;
   nested?: boolean;
+  onPress: () => void;
+  children: ReactNode;
 }
 
-/** One compact sidebar row: the status dot and the headword. */
-export const WordRow = memo(function WordRow({
-  word,
-  status,
-  highlighted,
-  onTap,
+/**
+ * One pressable row of the word list. A press does not take the focus: the list keeps it
+ * when it has it, and otherwise the study keys go on acting on the card.
+ */
+export const ListRow = memo(function ListRow({
+  as: Tag = 'div',
+  selected,
+  active,
   nested = false,
-}: WordRowProps) {
+  onPress,
+  className,
+  children,
+  ...aria
+}: ListRowProps) {
   // The press ripple mounts on the first press only, so a row costs nothing for it until then.
   const ripple = useLazyRipple();
   const start = (e: SyntheticEvent) => ripple.start(e);
   const stop = (e: SyntheticEvent) => ripple.stop(e);
+  const classes = [rowClass, nested ? nestedClass : '', className ?? ''].filter((c) => c !== '');
   return (
-    <button
-      type="button"
-      tabIndex={0}
-      className={nested ? `${rowClass} ${nestedClass}` : rowClass}
-      aria-current={highlighted ? 'true' : undefined}
-      onClick={() => onTap(word)}
-      onMouseDown={start}
+    <Tag
+      {...aria}
+      className={classes.join(' ')}
+      data-selected={selected || undefined}
+      data-active={active || undefined}
+      onClick={onPress}
+      onMouseDown={(e) => {
+        e.preventDefault();
+        start(e);
+      }}
       onTouchStart={start}
       onMouseUp={stop}
       onMouseLeave={stop}
@@ -132,11 +149,64 @@ export const WordRow = memo(function WordRow({
       onTouchMove={stop}
       onContextMenu={stop}
       onDragLeave={stop}
-      onBlur={stop}
     >
-      <StatusDot status={status} />
-      <span className="oxli-word-text">{word.word}</span>
+      {children}
       {ripple.shouldMount && <Ripple ref={ripple.ref} center={false} />}
-    </button>
+    </Tag>
+  );
+});
+
+/** The accessible name of a word's row: "precise, known". */
+export function wordRowName(word: string, status: WordStatus): string {
+  return `${word}, ${statusName(status)}`;
+}
+
+export interface WordRowProps {
+  id: string;
+  /** `treeitem` in the day tree, `option` in the flat list. */
+  role: 'treeitem' | 'option';
+  word: Word;
+  /** The word's status apart from `word`: marking changes it on the same record. */
+  status: WordStatus;
+  highlighted: boolean;
+  active: boolean;
+  onTap: (word: Word) => void;
+  /** Set under a day group's title. */
+  nested?: boolean;
+  /** Position and size of the whole list, for a list that builds only the rows in view. */
+  posInSet?: number;
+  setSize?: number;
+}
+
+/** One compact sidebar row: the status glyph and the headword. */
+export const WordRow = memo(function WordRow({
+  id,
+  role,
+  word,
+  status,
+  highlighted,
+  active,
+  onTap,
+  nested = false,
+  posInSet,
+  setSize,
+}: WordRowProps) {
+  return (
+    <ListRow
+      as={role === 'treeitem' ? 'li' : 'div'}
+      id={id}
+      role={role}
+      aria-selected={highlighted}
+      aria-label={wordRowName(word.word, status)}
+      aria-posinset={posInSet}
+      aria-setsize={setSize}
+      selected={highlighted}
+      active={active}
+      nested={nested}
+      onPress={() => onTap(word)}
+    >
+      <StatusGlyph status={status} />
+      <span className="oxli-word-text">{word.word}</span>
+    </ListRow>
   );
 });

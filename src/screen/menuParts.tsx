@@ -9,7 +9,7 @@ import { styled } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { ReactNode } from 'react';
-import { favoriteAmber } from '../cards/statusColors.ts';
+import { useMeaningColors } from '../cards/statusColors.ts';
 
 /** Icon size inside menu rows. */
 const iconSize = 18;
@@ -73,10 +73,11 @@ export const MenuDivider = styled(DropdownMenu.Separator)(({ theme }) => ({
 }));
 
 function RowIcon({ icon: Icon, amber = false }: { icon: SvgIconComponent; amber?: boolean }) {
+  const colors = useMeaningColors();
   return (
     <Icon
       aria-hidden
-      sx={{ fontSize: iconSize, color: amber ? favoriteAmber : 'text.secondary', flexShrink: 0 }}
+      sx={{ fontSize: iconSize, color: amber ? colors.amber : 'text.secondary', flexShrink: 0 }}
     />
   );
 }
@@ -204,7 +205,7 @@ export interface BankItemProps {
 /** `_bankItem`: a Word bank radio item with its count in small muted type after the label. */
 export function BankItem({ bankKey, label, currentKey, onChoose, countText, icon }: BankItemProps) {
   return (
-    <RadioRow value={bankKey} onSelect={onChoose}>
+    <RadioRow value={bankKey} onSelect={onChoose} aria-label={`${label}, ${countText} words`}>
       <Indicator kind="radio" on={bankKey === currentKey} />
       {icon === null ? <IconGap /> : icon !== undefined && <RowIcon icon={icon} amber />}
       <Label>{label}</Label>

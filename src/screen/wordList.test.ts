@@ -3,6 +3,8 @@ import type { Word, WordStatus } from '../storage/models.ts';
 import {
   dayGroups,
   dayHighlightedWord,
+  dayProgress,
+  dayProgressText,
   flatRowHighlighted,
   progressFraction,
   progressTicks,
@@ -80,5 +82,15 @@ describe('progressFraction', () => {
 
   it('places nine ticks from 10 % to 90 %', () => {
     expect(progressTicks).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9]);
+  });
+});
+
+describe('day progress', () => {
+  it('counts the known and don’t-know words of a day for its subtitle', () => {
+    const words = (['master', 'unknown', '', 'master'] as const).map((s) => word('w', 1, s));
+    const progress = dayProgress(words);
+    expect(progress).toEqual({ total: 4, known: 2, unknown: 1 });
+    expect(dayProgressText(progress)).toBe('4 words · 3 marked');
+    expect(dayProgressText(dayProgress([]))).toBe('0 words · 0 marked');
   });
 });

@@ -45,3 +45,25 @@ export function progressFraction(marked: number, total: number): number {
 
 /** The strip's tick marks at 10 %, 20 %, … 90 % of its width. */
 export const progressTicks: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => n / 10);
+
+/** How far the learner is in one day: its words, and those marked known and don’t know. */
+export interface DayProgress {
+  total: number;
+  known: number;
+  unknown: number;
+}
+
+export function dayProgress(words: readonly Word[]): DayProgress {
+  let known = 0;
+  let unknown = 0;
+  for (const w of words) {
+    if (w.status === 'master') known++;
+    else if (w.status === 'unknown') unknown++;
+  }
+  return { total: words.length, known, unknown };
+}
+
+/** A day row's subtitle: "50 words · 31 marked". */
+export function dayProgressText(p: DayProgress): string {
+  return `${wordsText(p.total)} · ${p.known + p.unknown} marked`;
+}

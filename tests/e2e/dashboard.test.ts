@@ -8,6 +8,7 @@ import { Dashboard } from './pages/Dashboard.ts';
 import { MainMenu } from './pages/MainMenu.ts';
 import { fixtureAssets, storedStatuses } from './pages/MainScreen.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
+import { phone } from './pages/phone.ts';
 
 const e2e = setUpHostAndBrowser(fixtureAssets);
 
@@ -193,7 +194,8 @@ describe('after marks made through the page', () => {
     ]);
     expect(await dashboard.funnelLegend()).toEqual(['Known 3', 'Learning 2', 'Not started 5']);
     const todayCell = dashboard.dialog.getByLabel(`${dayKey()} · 5 words studied`);
-    expect(await todayCell.getAttribute('data-level')).toBe('4');
+    // Shades follow the learner's own active days: the only one is in their lowest quarter.
+    expect(await todayCell.getAttribute('data-level')).toBe('1');
     await dashboard.close();
   });
 
@@ -276,6 +278,24 @@ describe('after marks made through the page', () => {
     ]);
     expect(lines).toContain('notebook,brevity,sat2200,,,,');
     expect(lines.at(-1)).toBe('');
+  });
+
+  it('on a phone opens on the month, labels its months and shows a cell’s or a bar’s tooltip on a tap', async () => {
+    const other = await e2e.open(host, phone);
+    const dashboard = await Dashboard.open(other.page);
+    expect(await dashboard.heatColumns()).toBe(new Date().getDay() === 0 ? 6 : 7);
+    const months = await dashboard.section('Study heat map').innerText();
+    expect(months).toMatch(/\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/);
+    const cell = dashboard.dialog.getByRole('img', { name: `${dayKey()} · 5 words studied` });
+    expect((await cell.boundingBox())!.width).toBeGreaterThanOrEqual(10);
+    await cell.tap();
+    await expect
+      .poll(() => other.page.getByRole('tooltip').innerText())
+      .toBe(`${dayKey()} · 5 words studied`);
+    await dashboard.dialog.getByRole('img', { name: 'Day 2: 4 due' }).tap();
+    await other.page.getByRole('tooltip').filter({ hasText: 'Day 2: 4 due' }).waitFor();
+    await dashboard.close();
+    await other.close();
   });
 
   describe.each([

@@ -6,6 +6,7 @@ import type { StartedHost } from './harness.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
 import { fixtureAssets } from './pages/MainScreen.ts';
 import { openOnPhone, studyTenBySwipes } from './pages/phone.ts';
+import { WordList } from './pages/WordList.ts';
 
 const e2e = setUpHostAndBrowser(fixtureAssets);
 
@@ -125,20 +126,53 @@ describe('the 360 px wide phone', () => {
     expect(await host.stop()).toBe(0);
   });
 
-  it('opens and closes the word list by a tap beside its narrow handle', async () => {
+  it('opens the word list by a tap beside its narrow handle and closes it by a tap on the scrim', async () => {
     const { host, local } = await lanHost();
     const screen = await openOnPhone(e2e.browser, local);
     await screen.page.setViewportSize({ width: 360, height: 740 });
-    const tapBeside = async () => {
-      const box = (await screen.button(/word list$/).boundingBox())!;
-      await screen.page.touchscreen.tap(box.x + box.width + 12, box.y + box.height / 2);
-    };
+    const box = (await screen.button('Show word list').boundingBox())!;
+    await screen.page.touchscreen.tap(box.x + box.width + 12, box.y + box.height / 2);
     const panel = screen.page.getByRole('navigation', { name: 'Word list' });
-    await tapBeside();
     await panel.waitFor();
-    await tapBeside();
+    // The drawer leaves a strip of the dimmed card on its right.
+    await screen.page.touchscreen.tap(350, 400);
     await panel.waitFor({ state: 'detached' });
     expect(await screen.button('Show word list').isVisible()).toBe(true);
+    await screen.close();
+    expect(await host.stop()).toBe(0);
+  });
+});
+
+describe('the word list on a 390 px phone', () => {
+  it('lies over the card, which keeps its size; a swipe or a chosen word closes it, and no swipe from the edge opens it', async () => {
+    const { host, local } = await lanHost();
+    const screen = await openOnPhone(e2e.browser, local);
+    const page = screen.page;
+    const list = new WordList(page);
+    const card = (await screen.card.boundingBox())!;
+    // A tall phone's free height goes to the card, beyond the desktop's 460.
+    expect(card.height).toBeGreaterThan(500);
+    expect(card.x + card.width).toBeLessThanOrEqual(390);
+
+    await screen.button('Show word list').tap();
+    await list.panel.waitFor();
+    expect(await screen.card.boundingBox()).toEqual(card);
+    const drawer = (await list.panel.boundingBox())!;
+    expect(drawer.width).toBeLessThan(390);
+    await screen.touchDragFrom(drawer.width - 40, 500, -200, 0, { steps: 6 });
+    await list.panel.waitFor({ state: 'detached' });
+
+    // No swipe from the edge opens it: it would fight the card pager.
+    await screen.touchDragFrom(10, 500, 220, 0, { steps: 6 });
+    await page.waitForTimeout(300);
+    expect(await list.panel.count()).toBe(0);
+
+    await screen.button('Show word list').tap();
+    await list.day(1).tap();
+    await list.row('candor', 1).tap();
+    await list.panel.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.headword()).toBe('candor');
+    expect(await screen.card.boundingBox()).toEqual(card);
     await screen.close();
     expect(await host.stop()).toBe(0);
   });

@@ -62,7 +62,11 @@ describe('day tree', () => {
       await expect.poll(() => screen.counterText()).toBe('2/8');
       await list.open();
       expect(await list.allDays.innerText()).toMatch(/^All days\s+8 words$/);
-      expect(await list.days()).toEqual(['Day 1 3 words', 'Day 2 2 words', 'Day 10 3 words']);
+      expect(await list.days()).toEqual([
+        'Day 1 3 words · 2 marked',
+        'Day 2 2 words · 0 marked',
+        'Day 10 3 words · 0 marked',
+      ]);
       expect(await list.highlighted()).toEqual([expect.stringMatching(/^All days/)]);
       // Closed groups build no rows.
       expect(await list.rows()).toEqual([]);

@@ -31,10 +31,10 @@ export class MainMenu {
     return sub;
   }
 
-  /** An item of a submenu, found by the start of its name (bank items end with their count). */
+  /** An item of a submenu, found by the start of its name (bank items go on with their count). */
   async item(submenu: string, label: string, role: ItemRole): Promise<Locator> {
     const sub = await this.openSubmenu(submenu);
-    return sub.getByRole(role, { name: new RegExp(`^${escape(label)}(\\s|$)`) });
+    return sub.getByRole(role, { name: new RegExp(`^${escape(label)}(,|\\s|$)`) });
   }
 
   /** Chooses an item of a submenu and waits for the whole menu to close. */

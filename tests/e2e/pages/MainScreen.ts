@@ -196,16 +196,27 @@ export class MainScreen {
     return this._drag('touch', dx, dy, o);
   }
 
+  /** A one-finger touch drag from the point (x, y) of the page by (dx, dy). */
+  touchDragFrom(x: number, y: number, dx: number, dy: number, o: DragOptions = {}): Promise<void> {
+    return this._drag('touch', dx, dy, o, { x, y });
+  }
+
   /**
    * Real input events with their own time stamps, so the release velocity the page measures
    * is the one asked for however busy the machine is. A release without `holdMs` comes 8 ms
    * after the last move, as a quick lift does.
    */
-  private async _drag(kind: 'mouse' | 'touch', dx: number, dy: number, o: DragOptions) {
+  private async _drag(
+    kind: 'mouse' | 'touch',
+    dx: number,
+    dy: number,
+    o: DragOptions,
+    from?: { x: number; y: number },
+  ) {
     const { steps = 10, stepMs = 16, holdMs = 0 } = o;
     this._cdp ??= await this.page.context().newCDPSession(this.page);
     const cdp = this._cdp;
-    const { x, y } = await this._centre();
+    const { x, y } = from ?? (await this._centre());
     let t = Date.now() / 1000;
     const at = (i: number) => ({ x: x + (dx * i) / steps, y: y + (dy * i) / steps });
     const send = (phase: 'start' | 'move' | 'end', i: number) => {

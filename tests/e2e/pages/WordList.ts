@@ -17,26 +17,44 @@ export class WordList {
     await this.panel.waitFor();
   }
 
-  get allDays(): Locator {
-    return this.panel.getByRole('button', { name: /^All days/ });
+  get tree(): Locator {
+    return this.panel.getByRole('tree', { name: 'Days' });
   }
 
-  /** The title row of a day group. */
+  get allDays(): Locator {
+    return this.panel.getByRole('treeitem', { name: /^All days,/ });
+  }
+
+  /** The day group's tree item, its words included. */
+  dayItem(n: number): Locator {
+    return this.panel.getByRole('treeitem', { name: new RegExp(`^Day ${n},`) });
+  }
+
+  /** The title row of a day group, the part a tap opens or folds. */
   day(n: number): Locator {
-    return this.panel.getByRole('button', { name: new RegExp(`^Day ${n}\\b`) });
+    return this.dayItem(n).locator(':scope > .oxli-tree-head');
   }
 
   /** Titles and subtitles of the day groups, in order. */
   async days(): Promise<string[]> {
-    const titles = await this.panel.getByRole('button', { name: /^Day \d+/ }).allInnerTexts();
+    const titles = await this.panel.locator('.oxli-tree-day > .oxli-tree-head').allInnerTexts();
     return titles.map((t) => t.replace(/\s+/g, ' ').trim());
   }
 
-  /** A word row; inside a day group when `day` is given. */
+  /** A word row (a tree item or a list option, named "word, status"); inside a day when given. */
   row(word: string, day?: number): Locator {
-    const scope =
-      day === undefined ? this.panel : this.panel.getByRole('list', { name: `Day ${day}` });
-    return scope.getByRole('button', { name: word, exact: true });
+    const scope = day === undefined ? this.panel : this.dayItem(day);
+    return scope.locator(
+      `[role="treeitem"][aria-label^="${word}, "], [role="option"][aria-label^="${word}, "]`,
+    );
+  }
+
+  /** The name the list's focus points at, through `aria-activedescendant`. */
+  async activeName(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const id = document.activeElement?.getAttribute('aria-activedescendant');
+      return id ? (document.getElementById(id)?.getAttribute('aria-label') ?? null) : null;
+    });
   }
 
   /**
@@ -57,13 +75,13 @@ export class WordList {
 
   /** Headwords of the rows shown highlighted. */
   highlighted(): Promise<string[]> {
-    return this.panel.locator('[aria-current="true"]').allInnerTexts();
+    return this.panel.locator('[aria-selected="true"]').allInnerTexts();
   }
 
   /** Headword → status of the rendered rows, in order. */
   async rows(): Promise<[string, string][]> {
     return this.panel
-      .locator('button:has([data-status])')
+      .locator('.oxli-word-row:has(> [data-status])')
       .evaluateAll((els) =>
         els.map((el) => [
           el.textContent ?? '',
