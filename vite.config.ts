@@ -2,7 +2,6 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
-import { precompressPlugin } from './src/build/precompress.ts';
 import { schemePlugin } from './src/build/schemePlugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
@@ -39,7 +38,7 @@ function preloadScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), schemePlugin(), preloadScreen(), precompressPlugin()],
+  plugins: [react(), schemePlugin(), preloadScreen()],
   define: {
     __OXLI_VERSION__: JSON.stringify(typeof pkg.version === 'string' ? pkg.version : ''),
     __OXLI_BUILD__: JSON.stringify(typeof build === 'number' ? String(build) : ''),

@@ -5,6 +5,7 @@ import { cpSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { root } from '../../scripts/build.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
 import { tempFolder } from './host.mjs';
 
 const view = resolve(root, 'src', 'dashboard', 'DashboardView.tsx');
@@ -37,5 +38,6 @@ export async function emptyDialogProgram() {
     plugins: [emptyDashboard()],
     build: { outDir: join(dir, 'dist', 'web'), emptyOutDir: true },
   });
+  await precompress(join(dir, 'dist', 'web'));
   return dir;
 }

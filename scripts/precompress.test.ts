@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { tempDir, writeFiles } from '../../tests/fixtures/storage.ts';
-import { precompress } from './precompress.ts';
+import { tempDir, writeFiles } from '../tests/fixtures/storage.ts';
+import { precompress } from './precompress.mjs';
 
 describe('precompress', () => {
   it('writes brotli and gzip copies of the text files that they make smaller', async () => {
