@@ -88,7 +88,7 @@ type Cards = [
 /** What the card area draws: the kind of card, the pager's three cards and the side, or the message. */
 function cardsOf(s: _QuizPageState): Cards {
   // While the list is on its way the card it opens on is shown alone, and no empty-list message.
-  const cur = s.cur ?? s._preview?.word ?? null;
+  const cur = s.cur ?? s._preview;
   const list = s._filtered;
   return [
     s._quizMode,

@@ -78,14 +78,6 @@ export interface MarkResult {
   dueCount: number | null;
 }
 
-/** The card a fresh load of an ordinary bank opens on, with the counter's figures for the bank. */
-export interface FirstCard {
-  word: Word;
-  /** Entries with a status, repeats counted, as the counter counts them. */
-  marked: number;
-  total: number;
-}
-
 /** Entries of a bank from a place in its list, and how many entries the whole list has. */
 export interface WordsPart {
   words: Word[];
@@ -216,7 +208,7 @@ export interface StorageApi {
    * headword, else the first of all; null for a bank with no words. Read before the whole list,
    * so the first card is shown while the list is on its way.
    */
-  firstCard(bank: OrdinaryBankKey): Promise<FirstCard | null>;
+  firstCard(bank: OrdinaryBankKey): Promise<Word | null>;
   /** Per ordinary bank in catalogue order (each opened, so imported, like `getAllWords`): its label, its number of words, known and unknown. */
   bankStats(): Promise<BankStat[]>;
   setStatus(bank: OrdinaryBankKey, word: string, status: StoredStatus): Promise<void>;

@@ -1,4 +1,4 @@
-import type { FirstCard, WordsPart } from './api.ts';
+import type { WordsPart } from './api.ts';
 import { importCsv, parseCsv, readWordListHashes, wordListHashKey } from './csv.ts';
 import { checkHeadword } from './headword.ts';
 import { Lazy } from './lazy.ts';
@@ -178,14 +178,12 @@ export class BankDb {
   }
 
   /** See `StorageApi.firstCard`. */
-  async firstCard(): Promise<FirstCard | null> {
+  async firstCard(): Promise<Word | null> {
     const db = await this.db;
     const last = await this.lastWord();
     const [atLast] = last === '' ? [] : await db.query(firstOfWordSql, [last]);
     const row = atLast ?? (await db.query(firstWordSql))[0];
-    if (row === undefined) return null;
-    const { total, known, unknown } = await this.counts();
-    return { word: Word.fromRow(row), marked: known + unknown, total };
+    return row === undefined ? null : Word.fromRow(row);
   }
 
   /** The numbers of entries, of known and of unknown ones, counted as `getAllWords` lists them. */

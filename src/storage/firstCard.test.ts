@@ -15,13 +15,11 @@ function service() {
 }
 
 describe('firstCard', () => {
-  it('is the entry the whole list opens on, with the counter of the whole list', async () => {
+  it('is the entry the whole list opens on', async () => {
     const api = service();
     await api.setStatus('sat2200', 'bolster', 'unknown');
     await api.setStatus('sat2200', 'deride', 'master');
     const all = await api.getAllWords('sat2200');
-    const counted = { marked: all.filter((w) => w.status !== '').length, total: all.length };
-    expect(counted).toEqual({ marked: 3, total: 5 });
     // No position stored, a headword of a repeated entry, one the list no longer has.
     for (const [last, index] of [
       [null, 0],
@@ -29,7 +27,7 @@ describe('firstCard', () => {
       ['vanished', 0],
     ] as const) {
       if (last !== null) await api.setLastWord('sat2200', last);
-      expect(await api.firstCard('sat2200')).toEqual({ word: all[index], ...counted });
+      expect(await api.firstCard('sat2200')).toEqual(all[index]);
     }
   });
 

@@ -6,7 +6,7 @@ import { countsOf } from './markedCount.ts';
 afterEach(cleanUp);
 
 describe('the first card while the list is on its way', () => {
-  it('is the card the list opens on, with its counter, and the other banks are read after it', async () => {
+  it('is the card the list opens on, and the other banks are read after it', async () => {
     const h = await startHarness({
       seed: async (storage) => {
         await storage.setStatus('sat2200', 'abate', 'master');
@@ -31,15 +31,16 @@ describe('the first card while the list is on its way', () => {
     expect(state.cur).toBeNull();
     expect(state._switching).toBe(true);
     const preview = state._preview!;
-    const shownCounts = countsOf(state);
+    // The counter waits for the list, as keys do.
+    expect(countsOf(state)).toEqual([0, 0]);
     expect(calls).toEqual(['firstCard sat2200', 'getWordsFrom sat2200']);
 
     release();
     await state.idle();
     expect(state._preview).toBeNull();
     expect(state._switching).toBe(false);
-    expect(state.cur).toEqual(preview.word);
-    expect(countsOf(state)).toEqual(shownCounts);
+    expect(state.cur).toEqual(preview);
+    expect(countsOf(state)).toEqual([1, state._words.length]);
     expect(calls.slice(2).sort()).toEqual(
       ['ap_sat', 'isee_lower', 'isee_middle', 'isee_upper', 'sat_1000'].map(
         (k) => `getWordsFrom ${k}`,

@@ -33,8 +33,7 @@ export function markedCount(state: _QuizPageState): { marked: number; total: num
 
 /** The counter's two figures, for views that redraw when they change. */
 export const countsOf = (s: _QuizPageState): [number, number] => {
-  const { marked, total } =
-    s._words.length === 0 && s._preview !== null ? s._preview : markedCount(s);
+  const { marked, total } = markedCount(s);
   return [marked, total];
 };
 

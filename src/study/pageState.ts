@@ -5,7 +5,6 @@ import { speak } from '../platform/speech.ts';
 import type { Speech } from '../platform/speech.ts';
 import { StatusFilter } from '../storage/models.ts';
 import type { Bank, StoredStatus, Word } from '../storage/models.ts';
-import type { FirstCard } from '../storage/api.ts';
 import { allBanks, favoritesBank, notebookBank, reviewBank, satBank, weakBank } from './banks.ts';
 import { applyBatchMark } from './batchMarking.ts';
 import type { BatchMarkSummary } from './batchMarking.ts';
@@ -84,8 +83,11 @@ export class _QuizPageState extends PageStore {
    * the bank's.
    */
   _switching = true;
-  /** While the list is on its way: the card it will open on, and the counter's figures. */
-  _preview: FirstCard | null = null;
+  /**
+   * While the list is on its way: the card it will open on, shown alone. Keys and the counter
+   * wait for the list.
+   */
+  _preview: Word | null = null;
   _lastMark: StoredStatus | null = null;
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
