@@ -38,9 +38,13 @@ const browserTimers: Timers = {
   afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
 };
 
-// A task queued from a frame's callback runs once that frame has been drawn.
+// A task queued from a frame's callback runs once that frame has been drawn. A hidden tab draws
+// no frames, so a timer ends the wait there.
 const painted = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 
 const textInputTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
 
