@@ -1,9 +1,10 @@
 // The layering of src/: a folder may import only folders below it in this order, so every
-// import between folders points one way. The storage layer is the floor; the host (server)
-// and the page's folders sit on it side by side and never import each other.
+// import between folders points one way. The storage layer is the floor; the hosts (server on
+// Node, worker in the browser) and the page's folders sit on it side by side and never import
+// each other.
 import { builtinModules } from 'node:module';
 
-const hostFolders = ['rpc', 'server'];
+const hostFolders = ['rpc', 'server', 'worker'];
 const pageFolders = [
   'keymap',
   'platform',
@@ -14,6 +15,8 @@ const pageFolders = [
   'keyboard',
   'screen',
   'app',
+  // The entry of the page with no host, which starts the storage worker.
+  'web',
 ];
 // build holds the build-time steps (Node and Vite): it may read any folder, and none imports it.
 const allFolders = ['base', 'storage', ...hostFolders, ...pageFolders, 'build'];
@@ -100,6 +103,19 @@ export const layerRules = [
   ),
   restrict(rpcHostFiles, forbiddenFor('rpc')),
   restrict(['src/server/**'], forbiddenFor('server'), ['src/**/*.test.ts']),
+  // The browser's host: storage and the op table in a worker, beside the Node host, not on it.
+  restrict(
+    ['src/worker/**'],
+    [
+      ...forbiddenFor('worker'),
+      folderPattern(
+        ['server'],
+        'The worker runs in a browser: it imports nothing of the Node host.',
+      ),
+      nodePattern,
+    ],
+    ['src/**/*.test.ts'],
+  ),
   restrict(['src/build/**'], forbiddenFor('build'), ['src/**/*.test.ts']),
   ...pageFolders.map((folder) =>
     restrict(

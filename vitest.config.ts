@@ -10,7 +10,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'wordbanks/**/*.test.ts', 'tests/lint/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
+            'wordbanks/**/*.test.ts',
+            'tests/lint/**/*.test.ts',
+          ],
           // Most of these open real SQLite files and import a bank; on a loaded machine that alone
           // can pass the 5 s default. A timeout is here to catch hangs, not to judge speed.
           testTimeout: 30_000,

@@ -1,62 +1,37 @@
 // Every row of the table, in order; each row's figures come from one function in rows/.
-import { added, addedRow, ratioRow } from './lib/goals.mjs';
+import { emptyDialogProgram } from './lib/emptyDialog.mjs';
+import { addedRow, p95RatioRow, ratioRow, valueRow } from './lib/goals.mjs';
+import { timelineNote } from './lib/timeline.mjs';
 import { dashboardRow } from './rows/dashboard.mjs';
 import { interactionRows } from './rows/interaction.mjs';
+import { addedMemoryRow, pageHeapRow } from './rows/memory.mjs';
+import { phoneRows } from './rows/phone.mjs';
 import { retentionRows } from './rows/retention.mjs';
 import { scaleRows } from './rows/scale.mjs';
+import { scaleTable } from './scaleTable.mjs';
 import { sidebarRow } from './rows/sidebar.mjs';
 import { scriptSize } from './rows/size.mjs';
 import { startRows } from './rows/start.mjs';
+import { wireBytesRow } from './rows/wireBytes.mjs';
 
 const words = (n) => n.toLocaleString('en-US').replace(/,/g, ' ');
+const ms = (s) => `${s.median.toFixed(0)} / ${s.p95.toFixed(0)}`;
 
-function scale(results) {
-  const rows = [];
-  for (const r of results) {
-    rows.push({
-      figure: `scale ${words(r.words)}: import`,
-      oxli: `${r.importMs.toFixed(0)}`,
-      limit: `${r.bareInsertMs.toFixed(0)} (bare insert)`,
-      ratio: r.importMs / r.bareInsertMs,
-      goal: 'linear',
-      met: true,
-    });
-    rows.push({
-      figure: `scale ${words(r.words)}: getAllWords`,
-      oxli: r.read,
-      limit: r.bareSelect,
-      ratio: r.read.median / r.bareSelect.median,
-      goal: 'linear',
-      met: true,
-      note: `over the page's socket: ${r.socketRead.median.toFixed(0)} / ${r.socketRead.p95.toFixed(0)}`,
-    });
-    const big = r.words >= 220_000;
-    rows.push(addedRow(`scale ${words(r.words)}: search`, r.search, r.frame, big ? 50 : null));
-  }
-  const [, mid, top] = results;
-  const growth = {
-    import: top.importMs / mid.importMs,
-    read: top.read.median / mid.read.median,
-    search: added(top.search, top.frame) / Math.max(1, added(mid.search, mid.frame)),
-  };
-  const bare = {
-    import: top.bareInsertMs / mid.bareInsertMs,
-    read: top.bareSelect.median / mid.bareSelect.median,
-  };
-  // Linear means growing as the same rows do: the bare insert and select of this run set the
-  // pace when the machine makes even them grow faster than 10×.
-  const allowed = (k) => 1.2 * Math.max(10, bare[k] ?? 10);
-  const met = ['import', 'read', 'search'].every((k) => growth[k] <= allowed(k));
-  rows.push({
-    figure: 'scale: growth for 10× the words',
-    oxli: `import ${growth.import.toFixed(1)}×, read ${growth.read.toFixed(1)}×, search ${growth.search.toFixed(1)}×`,
-    limit: `bare insert ${bare.import.toFixed(1)}×, select ${bare.read.toFixed(1)}×`,
-    ratio: null,
-    goal: '≤ 10× or the bare growth, 20% noise allowed',
-    met,
-    note: '22 000 → 220 000 words; search is the added work',
-  });
-  return rows;
+const dialogNote = ({ oxli, limit }) =>
+  `limit: the same page with an empty dashboard view; the view adds ${(oxli.median - limit.median).toFixed(0)} / ${(oxli.p95 - limit.p95).toFixed(0)} ms`;
+
+function startRow(figure, start, note) {
+  const { oxli, limit } = start;
+  return ratioRow(
+    figure,
+    oxli.painted,
+    limit.painted,
+    1.5,
+    `${note}launch → address printed ${ms(oxli.served)} (bare ${ms(limit.served)}), ` +
+      `then → headword painted ${(oxli.painted.median - oxli.served.median).toFixed(0)} ` +
+      `(bare ${(limit.painted.median - limit.served.median).toFixed(0)}) (medians); ` +
+      timelineNote(oxli.timelines),
+  );
 }
 
 /** The host's RSS after pages that left, against its RSS after start. */
@@ -85,64 +60,82 @@ function retention(r) {
   ];
 }
 
-export async function figures(browser, blank) {
+export async function figures(browser) {
   const rows = [];
-  const start = await startRows(browser, blank, 7);
+  const start = await startRows(browser, 7);
   rows.push(
-    ratioRow(
-      'first start',
-      start.first.oxli,
-      start.first.limit,
-      2,
-      `${start.first.banksImported} of 6 banks imported when the first card was painted`,
+    startRow(
+      'first start (node oxli.mjs, browser running)',
+      start.first,
+      `${start.first.banksImported} of 6 banks imported when the first card was painted; `,
     ),
   );
-  rows.push(ratioRow('warm start', start.warm.oxli, start.warm.limit, 2));
+  rows.push(startRow('warm start (node oxli.mjs, browser running)', start.warm, ''));
+
   const ui = await interactionRows(browser, { loadMarks: 10_000 });
   const p95Note = 'ratio of p95s; the goal is judged on the p95 less the bare frame round';
   rows.push(addedRow('mark', ui.mark, ui.frame, 16, p95Note));
   rows.push(addedRow('search', ui.search, ui.searchFrame, 16, p95Note));
-  const dash = await dashboardRow(browser, 20);
-  rows.push(ratioRow('dashboard', dash.oxli, dash.limit, 3));
+
+  const emptyProgram = await emptyDialogProgram();
+  const dash = await dashboardRow(browser, 20, { emptyProgram });
+  rows.push(p95RatioRow('dashboard', dash.oxli, dash.limit, 1.5, dialogNote(dash)));
+
   const side = await sidebarRow(browser);
   const longest = Math.max(side.duringOpen.longest, side.duringScroll.longest);
-  rows.push({
-    figure: `sidebar (${words(side.words)} words)`,
-    oxli: `longest task ${longest.toFixed(0)} ms`,
-    limit: null,
-    ratio: null,
-    goal: 'no long task > 50 ms',
-    met: longest <= 50,
-    note:
-      `open: ${side.duringOpen.count} long task(s), longest ${side.duringOpen.longest} ms, ${side.openMs.toFixed(0)} ms; ` +
-      `scroll to the end in ${side.frames} frames, ${side.scrollMs.toFixed(0)} ms: ${side.duringScroll.count} long task(s), longest ${side.duringScroll.longest} ms; ` +
-      `(not in the goal) switching to the bank: longest task ${side.duringSwitch.longest} ms`,
-  });
-  rows.push(...scale(await scaleRows(browser)));
+  rows.push(
+    valueRow(`sidebar (${words(side.words)} words)`, `longest task ${longest.toFixed(0)} ms`, {
+      goal: 'no long task > 50 ms',
+      met: longest <= 50,
+      note:
+        `open: ${side.duringOpen.count} long task(s), longest ${side.duringOpen.longest} ms, ${side.openMs.toFixed(0)} ms; ` +
+        `scroll to the end in ${side.frames} frames, ${side.scrollMs.toFixed(0)} ms: ${side.duringScroll.count} long task(s), longest ${side.duringScroll.longest} ms`,
+    }),
+  );
+  rows.push(
+    valueRow(
+      `bank switch (${words(side.words)} words)`,
+      `longest task ${side.duringSwitch.longest.toFixed(0)} ms`,
+      {
+        goal: 'no task > 100 ms',
+        met: side.duringSwitch.longest <= 100,
+        note: `${side.duringSwitch.count} long task(s); menu click → counter shows the list ${side.switchMs.toFixed(0)} ms`,
+      },
+    ),
+  );
+
+  rows.push(...scaleTable(await scaleRows(browser)));
+
   const size = await scriptSize(browser);
-  rows.push({
-    figure: 'size: page JS',
-    oxli: `${size.gzipKb.toFixed(1)} KB gzip`,
-    limit: null,
-    ratio: null,
-    goal: '≤ 250 KB gzip',
-    met: size.gzipKb <= 250,
-    note: `${size.scripts} script file(s)`,
-  });
+  rows.push(
+    valueRow('size: page JS', `${size.gzipKb.toFixed(1)} KB gzip`, {
+      goal: '≤ 250 KB gzip',
+      met: size.gzipKb <= 250,
+      note: `${size.scripts} script file(s)`,
+    }),
+  );
+  const wire = await wireBytesRow(browser);
+  const sent = wire.beforeFirstPaintKb;
+  rows.push(
+    valueRow('wire: bytes received before the first headword', `${sent.median.toFixed(1)} KB`, {
+      goal: '≤ 250 KB',
+      met: sent.p95 <= 250,
+      note: `of which the socket ${wire.socketKb.median.toFixed(1)} KB; ${wire.afterTwoSecondsKb.median.toFixed(1)} KB by 2 s after it (medians of ${sent.n})`,
+    }),
+  );
+
   const rss = start.rssAfterFirstStartMb;
-  rows.push({
-    figure: 'size: host RSS',
-    oxli: `${rss.median.toFixed(1)} / ${rss.p95.toFixed(1)} MB`,
-    limit: null,
-    ratio: null,
-    goal: '≤ 150 MB',
-    met: rss.p95 <= 150,
-    note: 'VmRSS after first start (median / p95)',
-  });
+  rows.push(
+    valueRow('size: host RSS', `${rss.median.toFixed(1)} / ${rss.p95.toFixed(1)} MB`, {
+      goal: '≤ 150 MB',
+      met: rss.p95 <= 150,
+      note: 'VmRSS after first start (median / p95)',
+    }),
+  );
   const m = ui.memory;
   const growth = m.rssAfter / m.rssBefore;
   rows.push({
-    figure: `RSS after ${m.loadMarks} marks`,
+    figure: `host RSS after ${m.loadMarks} marks`,
     oxli: `${m.rssAfter.toFixed(1)} MB`,
     limit: `${m.rssBefore.toFixed(1)} MB before`,
     ratio: growth,
@@ -150,6 +143,45 @@ export async function figures(browser, blank) {
     met: growth <= 1.1,
     note: `${m.loadMarks} marks through the ${m.through} took ${m.loadSeconds.toFixed(1)} s, after ${m.warmMarks} warm-up marks (${m.rssCold.toFixed(1)} MB before them)`,
   });
+  const heap = await pageHeapRow(browser);
+  const heapGrowth = heap.afterAll / heap.afterEarly;
+  rows.push({
+    figure: `page JS heap after ${words(heap.total)} marks`,
+    oxli: `${heap.afterAll.toFixed(1)} MB`,
+    limit: `${heap.afterEarly.toFixed(1)} MB after ${heap.early}`,
+    ratio: heapGrowth,
+    goal: '≤ 1.10× (after a forced GC)',
+    met: heapGrowth <= 1.1,
+    note: `marks made in the page; the last ${words(heap.total - heap.early)} took ${heap.seconds.toFixed(1)} s`,
+  });
+  const added = await addedMemoryRow(browser);
+  rows.push(
+    valueRow('memory Oxli adds to a running browser', `${added.added.toFixed(1)} MB`, {
+      goal: '≤ 100 MB (PSS)',
+      met: added.added <= 100,
+      note: `the tab ${added.tab.toFixed(1)} MB (all the browser's processes, after − before), the host ${added.host.toFixed(1)} MB`,
+    }),
+  );
+
+  const phone = await phoneRows(browser);
+  rows.push(
+    valueRow('phone: page load → first card painted', ms(phone.firstCard), {
+      goal: 'p50 ≤ 700 ms',
+      met: phone.firstCard.median <= 700,
+      note: `390×844, CPU 4× slower; ${phone.firstCard.n} loads on a running host; ${timelineNote(phone.firstCard.timelines)}`,
+    }),
+  );
+  rows.push(
+    valueRow("phone: mark's DOM change (reply → DOM changed)", ms(phone.markChange), {
+      goal: 'p95 ≤ 16 ms',
+      met: phone.markChange.p95 <= 16,
+      note: `"k" → next headword painted ${ms(phone.mark)}`,
+    }),
+  );
+  const phoneDash = await dashboardRow(browser, 20, { emptyProgram, phone: true });
+  rows.push(
+    p95RatioRow('phone: dashboard', phoneDash.oxli, phoneDash.limit, 1.5, dialogNote(phoneDash)),
+  );
   rows.push(...retention(await retentionRows()));
   return rows;
 }

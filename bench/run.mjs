@@ -7,20 +7,18 @@ import { build, root } from '../scripts/build.mjs';
 
 if (!build({ output: 2 })) process.exit(1);
 
-const { blankServer, launchBrowser } = await import('./lib/browser.mjs');
+const { launchBrowser } = await import('./lib/browser.mjs');
 const { removeTemporary } = await import('./lib/host.mjs');
 const { table } = await import('./lib/table.mjs');
 const { figures } = await import('./figures.mjs');
 
 const browser = await launchBrowser();
-const blank = await blankServer();
 const began = performance.now();
 let results;
 try {
-  results = await figures(browser, blank);
+  results = await figures(browser);
 } finally {
   await browser.close();
-  blank.close();
   removeTemporary();
 }
 const report = {

@@ -33,7 +33,7 @@ export const targets = [
   {
     name: 'page',
     output: 'dist/web/index.html',
-    sources: ['index.html', 'vite.config.ts', 'package.json', 'src'],
+    sources: ['index.html', 'vite.config.ts', 'package.json', 'src', 'scripts/precompress.mjs'],
     folder: 'dist/web',
     command: (out) => [
       'node_modules/vite/bin/vite.js',
@@ -43,6 +43,8 @@ export const targets = [
       '--outDir',
       out,
     ],
+    // The host sends these copies to browsers that take them.
+    then: (out) => ['scripts/precompress.mjs', out],
   },
   {
     name: 'host',
@@ -82,13 +84,14 @@ export function build({ force = false, output = 'inherit' } = {}) {
     const old = `${final}.old-${process.pid}`;
     mkdirSync(dirname(final), { recursive: true });
     rmSync(fresh, { recursive: true, force: true });
-    const run = spawnSync(process.execPath, target.command(fresh), {
-      cwd: root,
-      // A caller's NODE_ENV (vitest sets "test") would give the page React's development build.
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: ['ignore', output, 'inherit'],
-    });
-    if (run.status !== 0) {
+    const step = (args) =>
+      spawnSync(process.execPath, args, {
+        cwd: root,
+        // A caller's NODE_ENV (vitest sets "test") would give the page React's development build.
+        env: { ...process.env, NODE_ENV: 'production' },
+        stdio: ['ignore', output, 'inherit'],
+      }).status === 0;
+    if (!step(target.command(fresh)) || (target.then && !step(target.then(fresh)))) {
       rmSync(fresh, { recursive: true, force: true });
       process.stderr.write(`Building the ${target.name} failed.\n`);
       return false;

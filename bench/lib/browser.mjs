@@ -4,7 +4,8 @@
 // is the start; a MutationObserver sees the DOM change the trigger waits for, and the
 // second requestAnimationFrame after it marks the end, i.e. the frame holding the change
 // has been painted. The limit of that method is the same double frame with no work.
-import { createServer } from 'node:http';
+// The probe also notes when the DOM changed, and when the socket's last message before it came
+// in: that message to the change is the page's own work for the reply.
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
@@ -35,6 +36,11 @@ function probe() {
   const bench = {
     firstPaint: null,
     armed: null,
+    lastMessage: null,
+    /** The page's start, in its own clock: long tasks, and when its first socket was made and opened. */
+    start: { tasks: [], socketMade: null, socketOpen: null },
+    /** Of the latest armed wait: trigger → DOM change, and the socket's last message → DOM change. */
+    change: null,
     headword: front,
     frame2,
     /** Waits for `condition` after the next trigger event; `wait` gives trigger → painted in ms. */
@@ -46,6 +52,9 @@ function probe() {
         const check = () => {
           if (start === null || !conditions[name](before)) return;
           observer.disconnect();
+          const now = performance.now();
+          const reply = bench.lastMessage !== null && bench.lastMessage >= start;
+          bench.change = { ms: now - start, fromReply: reply ? now - bench.lastMessage : null };
           frame2().then(() => resolve(performance.now() - start));
         };
         const observer = new MutationObserver(check);
@@ -72,6 +81,18 @@ function probe() {
     },
   };
   window.__bench = bench;
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      bench.start.socketMade ??= performance.now();
+      this.addEventListener('open', () => (bench.start.socketOpen ??= performance.now()));
+      this.addEventListener('message', (event) => (bench.lastMessage = event.timeStamp));
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.start.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
   for (const type of ['keydown', 'pointerdown']) {
     window.addEventListener(type, (event) => bench.armed?.trigger?.(event), true);
   }
@@ -87,14 +108,54 @@ function probe() {
   watchFirst();
 }
 
-/** A page with the probe in place, in a fresh context. */
-export async function openPage(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+const desktop = { viewport: { width: 1024, height: 768 } };
+// A phone of today: its screen, touch, and a CPU a quarter as fast as this machine's.
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+export const phoneCpuSlowdown = 4;
+
+/**
+ * A page with the probe in place, in a fresh context (`phone`: phone-like); `contextOptions`
+ * go to the context as well (a proxy).
+ */
+export async function openPage(browser, url, { phone: asPhone = false, contextOptions = {} } = {}) {
+  const context = await browser.newContext({ ...(asPhone ? phone : desktop), ...contextOptions });
   await context.addInitScript(probe);
   const page = await context.newPage();
   page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
+  if (asPhone) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
+  }
   if (url !== undefined) await page.goto(url);
   return page;
+}
+
+/** The page's live JavaScript heap in MB after a full collection. */
+export async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 2 ** 20;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Process ids of the browser and all its helpers (renderers, GPU, utilities). */
+export async function browserProcesses(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    return processInfo.map((p) => p.id);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Polls until the first card's frame was painted; gives its wall-clock time. */
@@ -116,32 +177,4 @@ export async function timed(page, condition, trigger) {
 /** The limit of `timed`: the same double frame after a key press that changes nothing. */
 export function frameRound(page) {
   return timed(page, 'immediate', () => page.keyboard.press('Shift'));
-}
-
-/** A bare page server: one empty document, for the limit of a page load. */
-export async function blankServer() {
-  const server = createServer((_, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end('<!doctype html><title>blank</title><p>blank</p>');
-  });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
-}
-
-/** Wall time from a fresh context's navigation to the painted frame of a blank page. */
-export async function blankLoad(browser, url) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const start = performance.timeOrigin + performance.now();
-  await page.goto(url);
-  const end = await page.evaluate(
-    () =>
-      new Promise((r) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => r(performance.timeOrigin + performance.now())),
-        ),
-      ),
-  );
-  await context.close();
-  return end - start;
 }

@@ -35,3 +35,22 @@ export function addedRow(figure, oxli, limit, mostMs, note) {
     ...withNote(note),
   };
 }
+
+/** A row judged on the ratio of the p95s, met when it is at most `most`. */
+export function p95RatioRow(figure, oxli, limit, most, note) {
+  const ratio = oxli.p95 / limit.p95;
+  return {
+    figure,
+    oxli,
+    limit,
+    ratio,
+    goal: `p95 ≤ ${most}× limit p95`,
+    met: ratio <= most,
+    ...withNote(note),
+  };
+}
+
+/** A row with no limit beside it, judged by the caller: `met` and the `goal` it was judged on. */
+export function valueRow(figure, oxli, { goal, met, note }) {
+  return { figure, oxli, limit: null, ratio: null, goal, met, ...withNote(note) };
+}

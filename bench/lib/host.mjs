@@ -1,11 +1,12 @@
-// The built host as `npm start` runs it, on a data folder of our choosing, and its memory.
+// The host as the README starts it (`node oxli.mjs`), or the bare host of the start limit, on a
+// data folder of our choosing, and their memory.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from '../../scripts/build.mjs';
 
-const cliPath = join(root, 'dist', 'host', 'server', 'cli.js');
+const bareHost = join(root, 'bench', 'lib', 'bareHost.mjs');
 const runningLine = /^Oxli is running at (\S+)$/m;
 const temporary = [];
 
@@ -22,16 +23,31 @@ export function removeTemporary() {
 /** Wall-clock milliseconds with sub-millisecond precision, comparable with the page's. */
 export const wallNow = () => performance.timeOrigin + performance.now();
 
-/** Starts the host on `configHome` (its data folder is "pelmora" inside); resolves once it printed its address. */
-export async function launchHost({ configHome, assetsDir } = {}) {
+/**
+ * Starts the host on `configHome` (its data folder is "pelmora" inside), from the program folder
+ * `programDir` unless another is given; resolves once it printed its address.
+ */
+export function launchHost({ configHome, assetsDir, programDir = root }) {
   const env = { ...process.env, XDG_CONFIG_HOME: configHome, CI: '1' };
   delete env.OXLI_ASSETS_DIR;
   if (assetsDir !== undefined) env.OXLI_ASSETS_DIR = assetsDir;
-  const child = spawn(process.execPath, [cliPath, '--no-open', '--port', '0'], {
-    cwd: configHome,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const command = [join(programDir, 'oxli.mjs'), '--no-open', '--port', '0'];
+  return started(
+    spawn(process.execPath, command, { cwd: programDir, env, stdio: ['ignore', 'pipe', 'pipe'] }),
+    join(configHome, 'pelmora'),
+  );
+}
+
+/** The bare host on `files` of `dataDir`; with `fillFrom` (a word list) it fills the first one first. */
+export function launchBareHost(dataDir, files, fillFrom) {
+  const args = [bareHost, dataDir, files.join(','), ...(fillFrom ? ['--fill', fillFrom] : [])];
+  return started(
+    spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] }),
+    dataDir,
+  );
+}
+
+async function started(child, dataDir) {
   let out = '';
   let err = '';
   child.stdout.setEncoding('utf8').on('data', (s) => (out += s));
@@ -53,8 +69,9 @@ export async function launchHost({ configHome, assetsDir } = {}) {
   return {
     url,
     pid: child.pid,
-    dataDir: join(configHome, 'pelmora'),
+    dataDir,
     rssMb: () => rssMb(child.pid),
+    pssMb: () => pssMb(child.pid),
     async stop() {
       child.kill('SIGTERM');
       return exited;
@@ -67,4 +84,10 @@ export function rssMb(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/^VmRSS:\s+(\d+)\s+kB$/m.exec(status)?.[1]);
   return kb / 1024;
+}
+
+/** Proportional set size of a process in MB (its share of pages it shares), from /proc. */
+export function pssMb(pid) {
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  return Number(/^Pss:\s+(\d+)\s+kB$/m.exec(rollup)?.[1]) / 1024;
 }

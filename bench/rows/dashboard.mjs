@@ -1,38 +1,35 @@
-// "Dashboard" chosen in the menu → the dialog painted, beside the same reads in bare better-sqlite3.
-import { dashboardReads } from '../lib/bare.mjs';
+// "Dashboard" chosen in the menu → the dialog painted, beside the same page whose dashboard view
+// is empty, opened the same way in turns.
 import { timed } from '../lib/browser.mjs';
-import { banks } from '../lib/fixtures.mjs';
-import { repeat } from '../lib/stats.mjs';
+import { summary } from '../lib/stats.mjs';
 import { session } from './session.mjs';
 
-const localDay = () => {
-  const d = new Date();
-  const two = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-};
+async function openDialog(page) {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const item = page.getByRole('menuitem', { name: 'Dashboard', exact: true });
+  await item.waitFor();
+  const ms = await timed(page, 'dialog', () => item.click());
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  return ms;
+}
 
-export async function dashboardRow(browser, reps) {
-  const s = await session(browser);
-  const { page } = s;
+/** `emptyProgram`: the program folder of the empty-dialog page; `phone`: phone-like pages. */
+export async function dashboardRow(browser, reps, { emptyProgram, phone = false }) {
+  const oxli = await session(browser, { phone });
+  const empty = await session(browser, { phone, programDir: emptyProgram });
   try {
-    const dialog = page.getByRole('dialog', { name: 'Dashboard' });
-    const oxli = await repeat(
-      reps,
-      async () => {
-        await page.getByRole('button', { name: 'Menu', exact: true }).click();
-        const item = page.getByRole('menuitem', { name: 'Dashboard', exact: true });
-        await item.waitFor();
-        const ms = await timed(page, 'dialog', () => item.click());
-        await page.keyboard.press('Escape');
-        await dialog.waitFor({ state: 'detached' });
-        return ms;
-      },
-      2,
-    );
-    const files = banks.map((b) => b.dbFile);
-    const limit = await repeat(reps, () => dashboardReads(s.host.dataDir, files, localDay()), 2);
-    return { oxli, limit };
+    const times = { oxli: [], limit: [] };
+    for (let i = -2; i < reps; i++) {
+      const a = await openDialog(oxli.page);
+      const b = await openDialog(empty.page);
+      if (i < 0) continue;
+      times.oxli.push(a);
+      times.limit.push(b);
+    }
+    return { oxli: summary(times.oxli), limit: summary(times.limit) };
   } finally {
-    await s.close();
+    await oxli.close();
+    await empty.close();
   }
 }

@@ -1,5 +1,6 @@
 // Mark, search and the memory after many marks, all in the SAT 2200 bank of one page.
 import { frameRound, timed } from '../lib/browser.mjs';
+import { marksInPage } from '../lib/marks.mjs';
 import { searchKeystrokes } from '../lib/search.mjs';
 import { repeat } from '../lib/stats.mjs';
 import { openWire } from '../lib/wire.mjs';
@@ -14,37 +15,6 @@ const pageLoadBudgetMs = 120_000;
 const warmShare = 0.2;
 
 const settle = () => new Promise((r) => setTimeout(r, 2000));
-
-/** `count` marks sent through the page's own key handler, each waiting for the next card. */
-function marksInPage(page, count) {
-  return page.evaluate(async (n) => {
-    const press = (key, code) => {
-      window.dispatchEvent(new KeyboardEvent('keydown', { key, code, bubbles: true }));
-      window.dispatchEvent(new KeyboardEvent('keyup', { key, code, bubbles: true }));
-    };
-    const changed = (before) =>
-      new Promise((resolve) => {
-        const done = () => {
-          if (window.__bench.headword() === before) return false;
-          observer.disconnect();
-          resolve();
-          return true;
-        };
-        const observer = new MutationObserver(done);
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        done();
-      });
-    // Each mark moves on; the step back keeps the walk inside the list whatever its length.
-    for (let i = 0; i < n; i++) {
-      let before = window.__bench.headword();
-      press('k', 'KeyK');
-      await changed(before);
-      before = window.__bench.headword();
-      press('ArrowLeft', 'ArrowLeft');
-      await changed(before);
-    }
-  }, count);
-}
 
 /** `count` marks sent as the page sends them (markWord, then the position), over one socket. */
 async function marksOverWire(url, count) {

@@ -41,7 +41,7 @@ async function storageTimes(assetsDir, rows, reads) {
 }
 
 async function pageTimes(browser, assetsDir, searches, reads) {
-  const s = await session(browser, assetsDir);
+  const s = await session(browser, { assetsDir });
   const { page } = s;
   const wire = await openWire(s.host.url);
   try {

@@ -1,12 +1,18 @@
-// A host with its page on a fresh data folder, the first card painted and the first-run hint put away.
+// A host with its page on a fresh data folder, its bank loaded and the first-run hint put away.
 import { firstPaint, openPage } from '../lib/browser.mjs';
 import { launchHost, tempFolder } from '../lib/host.mjs';
 import { packagedAssets } from '../lib/fixtures.mjs';
 
-export async function session(browser, assetsDir = packagedAssets) {
-  const host = await launchHost({ configHome: tempFolder('oxli-bench-'), assetsDir });
-  const page = await openPage(browser, host.url);
+/** `phone`: a phone-like page; `programDir`: another program folder than this one. */
+export async function session(
+  browser,
+  { assetsDir = packagedAssets, phone = false, programDir } = {},
+) {
+  const host = await launchHost({ configHome: tempFolder('oxli-bench-'), assetsDir, programDir });
+  const page = await openPage(browser, host.url, { phone });
   await firstPaint(page);
+  // The first card is shown while its list is on its way; marks wait for the list.
+  await page.getByText('Loading…').waitFor({ state: 'hidden' });
   const hint = page.getByRole('button', { name: 'Got it' });
   await page.evaluate(() => window.__bench.frame2());
   if (await hint.isVisible()) await hint.click();

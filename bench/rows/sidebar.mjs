@@ -40,7 +40,7 @@ function scrollToEnd(stepPx) {
 
 export async function sidebarRow(browser, words = 100_000) {
   const assets = syntheticAssets(tempFolder('oxli-bench-assets-'), 'ap_sat', words);
-  const s = await session(browser, assets);
+  const s = await session(browser, { assetsDir: assets });
   const { page } = s;
   try {
     await page.evaluate(watchLongTasks);

@@ -2,6 +2,7 @@ import { RpcClient } from '../rpc/client.ts';
 import { createPrefetch } from '../rpc/prefetch.ts';
 import type { Prefetch, StorageCall } from '../rpc/prefetch.ts';
 import { isOrdinaryBankKey, ordinaryBankKeys } from '../storage/models.ts';
+import { wordsPartSize } from '../study/readWords.ts';
 import { socketUrl, takeToken, tokenRefused } from './token.ts';
 
 // What the main screen's first load reads on a data folder in use, asked for at once.
@@ -11,10 +12,19 @@ const firstLoadReads: readonly StorageCall[] = [
   ['favoritesList'],
   ['notebookList'],
 ];
-const listReads: readonly StorageCall[] = [
-  ...ordinaryBankKeys.map((key): StorageCall => ['getAllWords', key]),
-  ['reviewDueCount'],
-];
+
+/**
+ * The reads of the current bank the load asks for first. An ordinary bank's first card comes
+ * alone: its list and the other banks are asked for once that card is shown. A special bank is
+ * made from all of them.
+ */
+function bankReads(key: unknown): StorageCall[] {
+  if (typeof key === 'string' && isOrdinaryBankKey(key)) return [['firstCard', key]];
+  return [
+    ...ordinaryBankKeys.map((k): StorageCall => ['getWordsFrom', k, 0, wordsPartSize]),
+    ['reviewDueCount'],
+  ];
+}
 
 /** Sends the first load's reads; the ones that depend on earlier answers follow those answers. */
 function prefetchFirstLoad(prefetch: Prefetch): void {
@@ -24,15 +34,9 @@ function prefetchFirstLoad(prefetch: Prefetch): void {
     ...firstLoadReads,
   ]);
   // A first start wipes the progress before it reads the lists, which would drop their answers.
-  wiped.then(
-    (done) => {
-      if (done === true) prefetch.fetch(listReads);
-    },
-    () => undefined,
-  );
-  currentKey.then(
-    (key) => {
-      if (typeof key === 'string' && isOrdinaryBankKey(key)) prefetch.fetch([['lastWord', key]]);
+  Promise.all([wiped, currentKey]).then(
+    ([done, key]) => {
+      if (done === true) prefetch.fetch(bankReads(key));
     },
     () => undefined,
   );

@@ -32,12 +32,17 @@ export function showApp(
   );
 }
 
-/** The line shown in place of the screen when the host could not be reached or refused the page. */
-export function showEnded(connection: Connection, address: PageAddress): void {
+/** One line in place of the screen: the program cannot go on. */
+export function showNotice(text: string): void {
   root().render(
     <>
       <CssBaseline />
-      <NoticeLine text={noticeText(connection.status, address) ?? stoppedText} />
+      <NoticeLine text={text} />
     </>,
   );
+}
+
+/** The line shown in place of the screen when the host could not be reached or refused the page. */
+export function showEnded(connection: Connection, address: PageAddress): void {
+  showNotice(noticeText(connection.status, address) ?? stoppedText);
 }

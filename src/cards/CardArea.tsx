@@ -87,7 +87,8 @@ type Cards = [
 
 /** What the card area draws: the kind of card, the pager's three cards and the side, or the message. */
 function cardsOf(s: _QuizPageState): Cards {
-  const cur = s.cur;
+  // While the list is on its way the card it opens on is shown alone, and no empty-list message.
+  const cur = s.cur ?? s._preview;
   const list = s._filtered;
   return [
     s._quizMode,
@@ -96,7 +97,7 @@ function cardsOf(s: _QuizPageState): Cards {
     list[s._idx + 1] ?? null,
     s._slideDir,
     s._flipped,
-    cur === null ? emptyMessage(s) : '',
+    cur === null && !s._switching ? emptyMessage(s) : '',
   ];
 }
 

@@ -12,6 +12,9 @@ import { transferChunkBytes, uploadIdPattern } from '../storage/transfers.ts';
 // wait for it. Nothing else loads zod, so there is one copy of it.
 const { z } = createRequire(import.meta.url)('zod') as typeof zod;
 
+/** Most entries one `getWordsFrom` call gives. */
+export const maxPartWords = 100_000;
+
 /** Largest stored keymap, in UTF-8 bytes. */
 export const maxKeymapBytes = 64 * 1024;
 
@@ -93,6 +96,12 @@ export const ops: OpTable = {
   importDiscard: z.tuple([uploadId]),
 
   getAllWords: z.tuple([ordinaryBank]),
+  getWordsFrom: z.tuple([
+    ordinaryBank,
+    z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+    z.number().int().min(1).max(maxPartWords),
+  ]),
+  firstCard: z.tuple([ordinaryBank]),
   setStatus: z.tuple([ordinaryBank, headword, status]),
   lastWord: z.tuple([ordinaryBank]),
   setLastWord: z.tuple([ordinaryBank, headword]),
@@ -176,6 +185,8 @@ export const opKinds: { readonly [K in StorageOpName | HostOpName]: 'read' | 'wr
   importApply: 'write',
   importDiscard: 'write',
   getAllWords: 'read',
+  getWordsFrom: 'read',
+  firstCard: 'read',
   setStatus: 'write',
   lastWord: 'read',
   setLastWord: 'write',

@@ -39,6 +39,14 @@ const browserTimers: Timers = {
   afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
 };
 
+// A task queued from a frame's callback runs once that frame has been drawn. A hidden tab draws
+// no frames, so a timer ends the wait there.
+const painted = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+
 const textInputTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
 
 /** The focused element when it takes typed text. */
@@ -114,6 +122,7 @@ export function QuizPage({ themeMode, onThemeChanged, storage, host, notices }: 
         clock: systemClock,
         timers: browserTimers,
         random: Math.random,
+        painted,
       }),
   );
   const [inSpecial, sidebarOpen, showHint] = usePageValue(state, frameOf);

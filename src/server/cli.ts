@@ -92,7 +92,7 @@ export async function runCli(argv: readonly string[], env: NodeJS.ProcessEnv): P
   makeDataDir(dataDir);
   const page = join(webRoot(), 'index.html');
   if (!existsSync(page))
-    throw new StartupError(page, 'the page is not built (npm start builds it)');
+    throw new StartupError(page, 'the page is not built (node oxli.mjs builds it)');
 
   // The lock is the first file written in the folder: what stops it is the folder's.
   const lock = await acquireLock(dataDir).catch((error: unknown) => {

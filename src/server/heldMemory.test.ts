@@ -24,7 +24,9 @@ function until(check: () => Promise<boolean>, what: string): Promise<void> {
 /** A socket that asks and never reads: its side of the connection stops taking data. */
 async function stalledSocket(t: TestHost): Promise<WebSocket> {
   const url = `ws://127.0.0.1:${t.host.port}/rpc?token=${t.host.token}&session=stalled-page`;
-  const ws = new WebSocket(url, { origin: t.origin });
+  // Uncompressed, as the other sockets of these tests: its definitions deflate a hundredfold, and
+  // the loopback's buffers would take every reply.
+  const ws = new WebSocket(url, { origin: t.origin, perMessageDeflate: false });
   onTestFinished(() => ws.terminate());
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   (ws as unknown as { _socket: { pause(): void } })._socket.pause();

@@ -52,7 +52,13 @@ export interface RpcSocketsOptions extends RpcServerOptions {
 export function createRpcSockets(storage: StorageApi, options: RpcSocketsOptions = {}): RpcSockets {
   const { maxBufferedBytes = defaultMaxBufferedBytes, ...rpcOptions } = options;
   const rpc = new RpcServer(storage, { host: createSpeaker(), ...rpcOptions });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxMessageBytes,
+    // A word list is ~650 KB of JSON that deflates to a third; replies under a kilobyte (a
+    // mark's) go as they are, so compressing adds nothing to their time.
+    perMessageDeflate: { threshold: 1024 },
+  });
   return {
     accept(req, socket, head, { session, resume }) {
       wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {

@@ -2,6 +2,8 @@ import { readFile, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { chooseCoding, codingSuffix, storedCodings } from './encoding.ts';
+import type { StoredCoding } from './encoding.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,10 +48,17 @@ function sendStatus(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/** One stored form of a file: the plain bytes or a precomputed coding of them. */
+interface Representation {
+  body: Buffer;
+  etag: string;
+}
+
 interface CachedFile {
   mtimeMs: number;
   size: number;
-  body: Buffer;
+  plain: Representation;
+  coded: Partial<Record<StoredCoding, Representation>>;
 }
 
 // The built page is a handful of files: kept in memory, each goes out in one write, which no
@@ -58,19 +67,47 @@ interface CachedFile {
 const cache = new Map<string, CachedFile>();
 const cachedFilesMax = 64;
 
-async function contentOf(file: string, info: Stats): Promise<Buffer> {
-  const cached = cache.get(file);
-  if (cached !== undefined && cached.mtimeMs === info.mtimeMs && cached.size === info.size) {
-    return cached.body;
-  }
-  const body = await readFile(file);
-  cache.delete(file);
-  if (cache.size >= cachedFilesMax) cache.delete(cache.keys().next().value as string);
-  cache.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
-  return body;
+// Size and time tell builds apart, as for the cache itself, without hashing on the first load.
+const tagOf = (info: Stats) =>
+  `"${info.size.toString(36)}-${Math.round(info.mtimeMs * 1000).toString(36)}"`;
+
+/** The build's compressed copy of `file`, unless it is missing or older than the file. */
+async function codedCopy(file: string, info: Stats, coding: StoredCoding, plainTag: string) {
+  const path = file + codingSuffix[coding];
+  const copy = await stat(path).catch(() => null);
+  if (copy === null || !copy.isFile() || copy.mtimeMs < info.mtimeMs) return undefined;
+  const body = await readFile(path).catch(() => null);
+  // The coding is named in the tag, so a cache never takes one form for the other.
+  return body === null ? undefined : { body, etag: `${plainTag.slice(0, -1)}-${coding}"` };
 }
 
-/** Serves the built page from `root`; `headers` go on every answer. */
+async function contentOf(file: string, info: Stats): Promise<CachedFile> {
+  const cached = cache.get(file);
+  if (cached !== undefined && cached.mtimeMs === info.mtimeMs && cached.size === info.size) {
+    return cached;
+  }
+  const body = await readFile(file);
+  const plain = { body, etag: tagOf(info) };
+  const coded: CachedFile['coded'] = {};
+  for (const coding of storedCodings) {
+    const copy = await codedCopy(file, info, coding, plain.etag);
+    if (copy !== undefined) coded[coding] = copy;
+  }
+  const entry = { mtimeMs: info.mtimeMs, size: info.size, plain, coded };
+  cache.delete(file);
+  if (cache.size >= cachedFilesMax) cache.delete(cache.keys().next().value as string);
+  cache.set(file, entry);
+  return entry;
+}
+
+/** Whether an If-None-Match header names `etag` (compared weakly, as that header is). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => t.trim() === '*' || bare(t) === etag);
+}
+
+/** Serves the built page from `root`, compressed where the request accepts it; `headers` go on every answer. */
 export async function serveStatic(
   root: string,
   req: IncomingMessage,
@@ -90,14 +127,28 @@ export async function serveStatic(
     sendStatus(res, 404, 'Not found');
     return;
   }
-  const body = req.method === 'HEAD' ? null : await contentOf(file, info);
-  res.writeHead(200, {
-    'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(body?.length ?? info.size),
+  const content = await contentOf(file, info);
+  const available = storedCodings.filter((c) => content.coded[c] !== undefined);
+  const coding = chooseCoding(req.headers['accept-encoding'], available);
+  const chosen = coding === null ? content.plain : (content.coded[coding] as Representation);
+  const common: Record<string, string> = {
+    ETag: chosen.etag,
     // Built assets carry a content hash in their name; the page itself must always be fresh.
     'Cache-Control': path.startsWith('/assets/')
       ? 'public, max-age=31536000, immutable'
       : 'no-cache',
+  };
+  if (available.length > 0) common.Vary = 'Accept-Encoding';
+  if (matches(req.headers['if-none-match'], chosen.etag)) {
+    res.writeHead(304, common);
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    ...common,
+    'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(chosen.body.length),
+    ...(coding === null ? {} : { 'Content-Encoding': coding }),
   });
-  res.end(body);
+  res.end(req.method === 'HEAD' ? undefined : chosen.body);
 }

@@ -12,6 +12,7 @@ import type {
   MarkResult,
   SnapshotInfo,
   BackupDownload,
+  WordsPart,
 } from './apiRecords.ts';
 
 export type {
@@ -33,6 +34,7 @@ export type {
   SnapshotHolds,
   SnapshotInfo,
   BackupDownload,
+  WordsPart,
 } from './apiRecords.ts';
 
 /**
@@ -55,6 +57,8 @@ export const opNames = [
   'importApply',
   'importDiscard',
   'getAllWords',
+  'getWordsFrom',
+  'firstCard',
   'bankStats',
   'setStatus',
   'lastWord',
@@ -137,6 +141,17 @@ export interface StorageApi {
 
   // Ordinary banks.
   getAllWords(bank: OrdinaryBankKey): Promise<Word[]>;
+  /**
+   * The entries of `getAllWords` from index `start`, at most `count` of them: a long list read
+   * in parts comes in messages the page takes one at a time.
+   */
+  getWordsFrom(bank: OrdinaryBankKey, start: number, count: number): Promise<WordsPart>;
+  /**
+   * The entry a load of the bank's whole list would show first: the first with the stored last
+   * headword, else the first of all; null for a bank with no words. Read before the whole list,
+   * so the first card is shown while the list is on its way.
+   */
+  firstCard(bank: OrdinaryBankKey): Promise<Word | null>;
   /** Per ordinary bank in catalogue order (each opened, so imported, like `getAllWords`): its label, its number of words, known and unknown. */
   bankStats(): Promise<BankStat[]>;
   setStatus(bank: OrdinaryBankKey, word: string, status: StoredStatus): Promise<void>;

@@ -1,5 +1,5 @@
 // The records the storage operations take and give, beside the operations in api.ts.
-import type { OrdinaryBankKey, WordStatus } from './models.ts';
+import type { OrdinaryBankKey, Word, WordStatus } from './models.ts';
 
 /** Settings keys the screens may read and write through the generic settings calls. */
 export type ScreenSettingKey = 'swipe_hint' | 'keymap';
@@ -154,4 +154,10 @@ export interface BackupDownload {
   /** Bytes in all. */
   size: number;
   chunks: number;
+}
+
+/** Entries of a bank from a place in its list, and how many entries the whole list has. */
+export interface WordsPart {
+  words: Word[];
+  total: number;
 }

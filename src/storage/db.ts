@@ -1,3 +1,4 @@
+import type { WordsPart } from './api.ts';
 import { importCsv, parseCsv, readWordListHashes, wordListHashKey } from './csv.ts';
 import { checkHeadword } from './headword.ts';
 import { Lazy } from './lazy.ts';
@@ -113,8 +114,12 @@ export class Db {
   }
 }
 
-const allWordsSql =
-  "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word ORDER BY w.rowid";
+const wordsSql =
+  "SELECT w.day, w.word, w.ipa, w.pos, w.chinese, w.definition, w.example, COALESCE(p.status, '') AS status FROM words AS w LEFT JOIN progress AS p ON p.word = w.word";
+const allWordsSql = `${wordsSql} ORDER BY w.rowid`;
+const wordsFromSql = `${allWordsSql} LIMIT ? OFFSET ?`;
+const firstOfWordSql = `${wordsSql} WHERE w.word = ? ORDER BY w.rowid LIMIT 1`;
+const firstWordSql = `${allWordsSql} LIMIT 1`;
 
 const countsSql =
   "SELECT COUNT(*) AS total, COALESCE(SUM(p.status = 'master'), 0) AS known, COALESCE(SUM(p.status = 'unknown'), 0) AS unknown FROM words AS w LEFT JOIN progress AS p ON p.word = w.word";
@@ -162,6 +167,23 @@ export class BankDb {
   async getAllWords(): Promise<Word[]> {
     const rows = await (await this.db).query(allWordsSql);
     return rows.map((row) => Word.fromRow(row));
+  }
+
+  /** See `StorageApi.getWordsFrom`. */
+  async getWordsFrom(start: number, count: number): Promise<WordsPart> {
+    const db = await this.db;
+    const rows = await db.query(wordsFromSql, [count, start]);
+    const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM words');
+    return { words: rows.map((row) => Word.fromRow(row)), total: Number(n) };
+  }
+
+  /** See `StorageApi.firstCard`. */
+  async firstCard(): Promise<Word | null> {
+    const db = await this.db;
+    const last = await this.lastWord();
+    const [atLast] = last === '' ? [] : await db.query(firstOfWordSql, [last]);
+    const row = atLast ?? (await db.query(firstWordSql))[0];
+    return row === undefined ? null : Word.fromRow(row);
   }
 
   /** The numbers of entries, of known and of unknown ones, counted as `getAllWords` lists them. */

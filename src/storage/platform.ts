@@ -37,7 +37,10 @@ export interface FileSystem {
   writeNewBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-/** Reads a packaged text file by its name, e.g. "assets/banks/ap_sat.csv". */
+/**
+ * Reads a packaged text file by its name, e.g. "assets/banks/ap_sat.csv"; a file that is not
+ * there rejects with an error whose `code` is "ENOENT".
+ */
 export interface AssetReader {
   readText(name: string): Promise<string>;
 }

@@ -68,6 +68,8 @@ export function createStorageService(
     importDiscard: async (id) => pendingImport.discard(id),
 
     getAllWords: async (key) => bank(key).getAllWords(),
+    getWordsFrom: async (key, start, count) => bank(key).getWordsFrom(start, count),
+    firstCard: async (key) => bank(key).firstCard(),
     setStatus: async (key, word, status) => bank(key).setStatus(word, status),
     lastWord: async (key) => bank(key).lastWord(),
     setLastWord: async (key, word) => bank(key).setLastWord(word),

@@ -12,4 +12,6 @@ export interface PageStateDeps {
   timers: Timers;
   /** Uniform in [0, 1), like Math.random. */
   random: () => number;
+  /** Resolves once what the state shows now has been drawn; absent, at once. */
+  painted?: () => Promise<void>;
 }

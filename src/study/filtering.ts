@@ -2,7 +2,7 @@ import { StatusFilter } from '../storage/models.ts';
 import type { Word } from '../storage/models.ts';
 import type { _QuizPageState } from './pageState.ts';
 import { clearQuizAnswer } from './quiz.ts';
-import { searchFilter, searchIndexOf } from './searchIndex.ts';
+import { prepareSearchIndex, searchFilter } from './searchIndex.ts';
 
 export function statusOk(filter: StatusFilter, word: Word): boolean {
   switch (filter) {
@@ -33,8 +33,8 @@ export function recompute(
     day === null && filter === StatusFilter.all
       ? null
       : (w: Word) => (day === null || w.day === day) && statusOk(filter, w);
-  // The search index is built here for a freshly loaded list too, so the first keystroke finds it ready.
-  if (query === '') searchIndexOf(s._words);
+  // The search index is prepared here for a freshly loaded list too, so the first keystroke finds it ready.
+  if (query === '') prepareSearchIndex(s._words, s.timers);
   s._filtered = searchFilter(s._words, query, keep);
   const at = place?.(s._filtered) ?? -1;
   if (at >= 0) s._idx = at;

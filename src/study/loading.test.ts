@@ -47,10 +47,10 @@ describe('first start', () => {
     const sat: Row[] = [...fixtureBanks.sat2200, [11, 'abate', 'v.', '再减轻', 'once more']];
     const h = await startHarness({ noStart: true, banks: { ...fixtureBanks, sat2200: sat } });
     const reads: string[] = [];
-    const getAllWords = h.storage.getAllWords;
-    h.storage.getAllWords = (key) => {
+    const getWordsFrom = h.storage.getWordsFrom;
+    h.storage.getWordsFrom = (key, start, count) => {
       reads.push(key);
-      return getAllWords(key);
+      return getWordsFrom(key, start, count);
     };
     h.state.initState();
     await h.state.idle();

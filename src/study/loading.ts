@@ -1,6 +1,6 @@
 import { decodeKeymap } from '../keymap/keymap.ts';
-import { isOrdinaryBankKey } from '../storage/models.ts';
-import type { Bank, Fav, Word } from '../storage/models.ts';
+import { isOrdinaryBankKey, StatusFilter } from '../storage/models.ts';
+import type { Bank, Fav, OrdinaryBankKey, Word } from '../storage/models.ts';
 import {
   allBanks,
   bankOfKey,
@@ -11,6 +11,7 @@ import {
   weakBank,
 } from './banks.ts';
 import type { _QuizPageState } from './pageState.ts';
+import { readAllWords } from './readWords.ts';
 import { favWords, notebookWords, reviewWords, weakWords } from './specialLists.ts';
 
 /** The line the toolbar shows for a failed load: the error's own message, never a stack. */
@@ -29,7 +30,13 @@ export async function loadBank(s: _QuizPageState): Promise<void> {
   try {
     await loadSteps(s, live);
   } catch (error) {
-    if (live()) s._setState(() => (s._statusText = failureText(error)));
+    if (live()) {
+      s._setState(() => {
+        s._preview = null;
+        s._switching = false;
+        s._statusText = failureText(error);
+      });
+    }
   }
 }
 
@@ -74,12 +81,16 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
   // The user-data file holds the lists, the schedule and the log: when it cannot be read the
   // banks still show their words, and its message stays in the toolbar.
   let userDataFailure: string | null = null;
-  // The lists and every bank's words are asked for at once; the host answers them in turn.
   const listsRead = readLists(s).catch((error: unknown) => {
     userDataFailure = failureText(error);
     return null;
   });
-  const banksRead = s._bankCounts.size === 0 ? readBanks(s) : null;
+  const bank = s._bank;
+  const countsWanted = s._bankCounts.size === 0;
+  // The card the list will open on is shown before the list is in; the other banks are read
+  // for their counts once the list is shown.
+  const firstRead = opensOnFirstCard(s, bank) ? s.storage.firstCard(bank.key) : null;
+  firstRead?.catch(() => undefined);
   const lists = await listsRead;
   if (!live()) return;
   if (lists !== null) {
@@ -88,19 +99,26 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
       for (const n of lists.newWords) s._newWords.add(n.word);
     });
   }
+  if (firstRead !== null) {
+    const first = await firstRead.catch(() => null);
+    if (!live()) return;
+    if (first !== null) {
+      s._setState(() => (s._preview = first));
+      // The list is asked for only once the card is on screen, so it does not hold up its way there.
+      await s.painted();
+      if (!live()) return;
+    }
+  }
 
-  const fresh = banksRead === null ? [] : await banksRead;
-  if (!live()) return;
-  if (banksRead !== null) storeCounts(s, fresh);
-
-  const bank = s._bank;
   // A bank whose file is broken shows no words and says why; the other banks still work.
   let failure: string | null = null;
-  // The records just read for the counts serve again, as copies: the cached map keeps its own.
-  const rows = fresh.find((r) => r.key === bank.key)?.rows ?? null;
+  // On the first load the bank's records are read into its cached map, which serves again for
+  // the counts; the list takes copies, so the map keeps its own.
+  const read = countsWanted && isOrdinaryBankKey(bank.key) ? await readBank(s, bank.key) : null;
+  if (!live()) return;
   const words =
-    rows !== null
-      ? rows.map((w) => ({ ...w }))
+    read?.rows != null
+      ? read.rows.map((w) => ({ ...w }))
       : await wordsOf(s, bank).catch((error: unknown) => {
           failure = failureText(error);
           return [];
@@ -124,8 +142,28 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
       const i = s._filtered.findIndex((w) => w.word === last);
       if (i >= 0) s._idx = i;
     }
+    s._preview = null;
+    s._switching = false;
     s._statusText = failure ?? userDataFailure ?? '';
   });
+
+  if (countsWanted) await fillBankCounts(s, live);
+}
+
+/**
+ * Whether the screen's first load shows the card the host says it opens on: an ordinary bank,
+ * with no filter, search or quiz that would pick another. Later loads keep the old way: their
+ * card comes with its list, so a key pressed at the sight of it is not lost.
+ */
+function opensOnFirstCard(s: _QuizPageState, bank: Bank): bank is Bank & { key: OrdinaryBankKey } {
+  return (
+    s._statusText === 'Loading…' &&
+    isOrdinaryBankKey(bank.key) &&
+    s._filter === StatusFilter.all &&
+    s._dayFilter === null &&
+    s._search === '' &&
+    !s._quizMode
+  );
 }
 
 async function readLists(s: _QuizPageState): Promise<{ favorites: Fav[]; newWords: Fav[] }> {
@@ -148,17 +186,13 @@ function readBanks(s: _QuizPageState): Promise<BankRead[]> {
   return Promise.all(allBanks.map((bank) => readBank(s, bank.key)));
 }
 
-function storeCounts(s: _QuizPageState, reads: readonly BankRead[]): void {
-  s._setState(() => {
-    for (const r of reads) s._bankCounts.set(r.key, r.map.size);
-  });
-}
-
 /** Reads every ordinary bank's word map and stores its number of headwords; false if `live` failed. */
 export async function fillBankCounts(s: _QuizPageState, live: () => boolean): Promise<boolean> {
   const reads = await readBanks(s);
   if (!live()) return false;
-  storeCounts(s, reads);
+  s._setState(() => {
+    for (const r of reads) s._bankCounts.set(r.key, r.map.size);
+  });
   return true;
 }
 
@@ -173,7 +207,6 @@ export async function reloadWords(s: _QuizPageState): Promise<boolean> {
 
 function applyWords(s: _QuizPageState, bank: Bank, words: Word[]): void {
   s._words = words;
-  s._switching = false;
   if (!isOrdinaryBankKey(bank.key)) s._dayFilter = null;
 }
 
@@ -188,7 +221,7 @@ function wordsOf(s: _QuizPageState, bank: Bank): Promise<Word[]> {
     case weakBank.key:
       return weakWords(s);
   }
-  return isOrdinaryBankKey(bank.key) ? s.storage.getAllWords(bank.key) : Promise.resolve([]);
+  return isOrdinaryBankKey(bank.key) ? readAllWords(s.storage, bank.key) : Promise.resolve([]);
 }
 
 function lastPosition(s: _QuizPageState, bank: Bank): Promise<string> {
@@ -214,7 +247,7 @@ async function readBank(s: _QuizPageState, key: string): Promise<BankRead> {
   const map = new Map<string, Word>();
   let rows: Word[] | null = null;
   if (isOrdinaryBankKey(key)) {
-    rows = await s.storage.getAllWords(key).catch(() => null);
+    rows = await readAllWords(s.storage, key).catch(() => null);
     if (rows === null) return { key, map, rows };
     for (const w of rows) map.set(w.word, w);
   }

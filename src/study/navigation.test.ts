@@ -149,11 +149,11 @@ describe('_switchBank', () => {
     const h = await startHarness();
     const { state } = h;
     const held: (() => void)[] = [];
-    const getAllWords = h.storage.getAllWords;
-    h.storage.getAllWords = async (key) => {
-      const words = await getAllWords(key);
+    const getWordsFrom = h.storage.getWordsFrom;
+    h.storage.getWordsFrom = async (key, start, count) => {
+      const part = await getWordsFrom(key, start, count);
       if (key === 'isee_middle') await new Promise<void>((resolve) => held.push(resolve));
-      return words;
+      return part;
     };
     void state._switchBank(allBanks[2]);
     await until(() => held.length === 1);

@@ -78,8 +78,10 @@ export class _QuizPageState extends PageStore {
   /** Registered by the toolbar's search field. */
   focusSearch?: () => void;
   blurSearch?: () => void;
-  /** From a bank switch until the new bank's words are in: the empty list is not the bank's. */
-  _switching = false;
+  /** From the start or a bank switch until the list is shown: the empty list is not the bank's. */
+  _switching = true;
+  /** While the list is on its way, the card it will open on, alone; keys wait for the list. */
+  _preview: Word | null = null;
   _lastMark: StoredStatus | null = null;
   /** Grows by one each time a mark effect starts; the view restarts the effect when it changes. */
   _markSerial = 0;
@@ -109,6 +111,7 @@ export class _QuizPageState extends PageStore {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly random: () => number;
+  readonly painted: () => Promise<void>;
 
   constructor(deps: PageStateDeps) {
     super();
@@ -118,6 +121,7 @@ export class _QuizPageState extends PageStore {
     this.clock = deps.clock;
     this.timers = deps.timers;
     this.random = deps.random;
+    this.painted = deps.painted ?? (() => Promise.resolve());
   }
 
   initState(): void {

@@ -1,3 +1,4 @@
+import type { Timers } from '../base/time.ts';
 import { Word } from '../storage/models.ts';
 
 /**
@@ -47,18 +48,77 @@ function maskInto(masks: Int32Array, at: number, text: string): void {
   masks[at + 1] = rest;
 }
 
-function build(words: readonly Word[]): SearchIndex {
-  const texts = words.map((w) => Word.searchText(w).toLowerCase());
-  const starts = new Int32Array(words.length + 1);
-  const masks = new Int32Array(words.length * 2);
+/** The texts and masks of `words` from `from` up to `to`. */
+function fillSlice(
+  words: readonly Word[],
+  texts: string[],
+  masks: Int32Array,
+  from: number,
+  to: number,
+) {
+  for (let i = from; i < to; i++) {
+    texts[i] = Word.searchText(words[i]).toLowerCase();
+    maskInto(masks, i * 2, texts[i]);
+  }
+}
+
+function joined(texts: readonly string[], masks: Int32Array): SearchIndex {
+  const starts = new Int32Array(texts.length + 1);
   let at = 0;
   texts.forEach((t, i) => {
     starts[i] = at;
     at += t.length + separator.length;
-    maskInto(masks, i * 2, t);
   });
-  starts[words.length] = at;
-  return { length: words.length, text: texts.join(separator), starts, masks };
+  starts[texts.length] = at;
+  return { length: texts.length, text: texts.join(separator), starts, masks };
+}
+
+function build(words: readonly Word[]): SearchIndex {
+  const texts = new Array<string>(words.length);
+  const masks = new Int32Array(words.length * 2);
+  fillSlice(words, texts, masks, 0, words.length);
+  return joined(texts, masks);
+}
+
+// Words indexed in one task: a few milliseconds of work.
+const sliceWords = 5000;
+/** The slice job under way for a list; a newer job or `forgetSearchIndex` replaces it. */
+const jobs = new WeakMap<readonly Word[], object>();
+
+/**
+ * Builds the index of `words` ahead of the first keystroke: a long list in slices, one task
+ * each, so that it never holds the page for long. A search before the last slice builds the
+ * index at once, as `searchIndexOf` does.
+ */
+export function prepareSearchIndex(words: readonly Word[], timers: Pick<Timers, 'setTimeout'>) {
+  if (indexes.get(words)?.length === words.length || jobs.has(words)) return;
+  if (words.length <= sliceWords) {
+    searchIndexOf(words);
+    return;
+  }
+  const job = {};
+  jobs.set(words, job);
+  const length = words.length;
+  const texts = new Array<string>(length);
+  const masks = new Int32Array(length * 2);
+  let done = 0;
+  const step = () => {
+    if (jobs.get(words) !== job) return;
+    if (words.length !== length || indexes.get(words)?.length === length) {
+      jobs.delete(words);
+      return;
+    }
+    const end = Math.min(length, done + sliceWords);
+    fillSlice(words, texts, masks, done, end);
+    done = end;
+    if (done < length) {
+      timers.setTimeout(step, 0);
+      return;
+    }
+    jobs.delete(words);
+    indexes.set(words, joined(texts, masks));
+  };
+  timers.setTimeout(step, 0);
 }
 
 /**
@@ -76,6 +136,7 @@ export function searchIndexOf(words: readonly Word[]): SearchIndex {
 /** Drops the index of a list whose words were replaced in place. */
 export function forgetSearchIndex(words: readonly Word[]): void {
   indexes.delete(words);
+  jobs.delete(words);
 }
 
 /** The two masks every matching word's text must cover, and whether covering them is a match. */

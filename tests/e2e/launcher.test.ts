@@ -185,9 +185,9 @@ describe('launcher', () => {
     expect(p.stderr()).toMatch(/^Oxli could not start: .*--prot.*\n$/);
   });
 
-  it('runs through npm start, passing flags and signals on', async () => {
+  it('runs through the launcher, passing flags and signals on', async () => {
     const configHome = tempFolder();
-    const child = spawn(process.execPath, ['scripts/start.mjs', '--no-open', '--port', '0'], {
+    const child = spawn(process.execPath, ['oxli.mjs', '--no-open', '--port', '0'], {
       cwd: programRoot,
       env: { ...process.env, XDG_CONFIG_HOME: configHome },
       stdio: ['ignore', 'pipe', 'pipe'],

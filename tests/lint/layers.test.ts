@@ -34,6 +34,14 @@ const breaches: [file: string, code: string][] = [
   ['src/cards/fixture.tsx', "import { x } from '../screen/QuizPage.tsx';"],
   ['src/keymap/fixture.ts', "import { x } from '../study/pageState.ts';"],
   ['src/app/fixture.ts', "import { x } from '../build/schemeBuild.ts';"],
+  ['src/worker/fixture.ts', "import { x } from '../server/host.ts';"],
+  ['src/worker/fixture.ts', "import { readFileSync } from 'node:fs';"],
+  ['src/worker/fixture.ts', "import { x } from '../app/startApp.tsx';"],
+  ['src/server/fixture.ts', "import { x } from '../worker/storageWorker.ts';"],
+  ['src/web/fixture.ts', "import { x } from '../worker/storageWorker.ts';"],
+  ['src/web/fixture.ts', "import { x } from '../rpc/server.ts';"],
+  ['src/web/fixture.ts', "import { z } from 'zod';"],
+  ['src/app/fixture.ts', "import { x } from '../web/main.ts';"],
 ];
 
 // The same kinds of import pointing the allowed way stay legal, so the rows above fail for
@@ -45,6 +53,10 @@ const allowed: [file: string, code: string][] = [
   ['src/storage/drivers/fixture.ts', "import { readFileSync } from 'node:fs';"],
   ['src/server/fixture.ts', "import { x } from '../rpc/server.ts';"],
   ['src/rpc/ops.ts', "import { z } from 'zod';"],
+  ['src/worker/fixture.ts', "import { x } from '../rpc/server.ts';"],
+  ['src/worker/fixture.ts', "import { z } from 'zod';"],
+  ['src/web/fixture.ts', "import { x } from '../app/startApp.tsx';"],
+  ['src/web/fixture.ts', "import { x } from '../rpc/client.ts';"],
 ];
 
 describe('the import layering lint', () => {

@@ -20,8 +20,10 @@ export class Wire {
   static open(pageUrl: string, session = `wire-${Math.random().toString(36).slice(2, 12)}`) {
     const url = new URL(pageUrl);
     const token = url.searchParams.get('token') ?? '';
+    // Uncompressed: bulk traffic would spend its time deflating on both ends of the loopback.
     const ws = new WebSocket(`ws://${url.host}/rpc?token=${token}&session=${session}`, {
       origin: `http://${url.host}`,
+      perMessageDeflate: false,
     });
     return new Promise<Wire>((resolve, reject) => {
       ws.once('open', () => resolve(new Wire(ws)));

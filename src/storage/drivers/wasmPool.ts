@@ -1,0 +1,36 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+// Seven databases, each with a journal and a file being made beside it, and room to spare.
+const poolCapacity = 32;
+// After a reload the old page's worker may still hold the files for a moment.
+const attemptDelaysMs = [100, 250, 500, 1000, 1000, 2000, 2000, 3000];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Loads SQLite's WebAssembly build and its "opfs-sahpool" file system in this worker. It needs
+ * no cross-origin isolation, but only a dedicated worker may hold the files' sync handles,
+ * and only one worker of the origin at a time.
+ */
+export async function installWasmPool(directory = '.oxli'): Promise<SahPool> {
+  const sqlite3 = await sqlite3InitModule({
+    print: () => undefined,
+    printErr: (...args: unknown[]) => console.warn(...args),
+  });
+  // Not in the package's types: without it a failed install is given back on every try.
+  const options = { directory, initialCapacity: poolCapacity, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      await pool.reserveMinimumCapacity(poolCapacity);
+      return pool;
+    } catch (error) {
+      const delay = attemptDelaysMs[attempt];
+      if (delay === undefined) throw error;
+      await pause(delay);
+    }
+  }
+}
