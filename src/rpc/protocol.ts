@@ -49,6 +49,12 @@ export const hostStoppedCloseCode = 1001;
  */
 export const sessionForgottenCloseCode = 4001;
 
+/**
+ * Close code of a browser build's socket when the tab that owned the storage has gone: the
+ * client reconnects, to the next owner.
+ */
+export const ownerGoneCloseCode = 4002;
+
 /** Query parameter a page sets when it reconnects to a session it has used. */
 export const resumeParam = 'resume';
 

@@ -1,6 +1,7 @@
 import type { SocketLike } from '../rpc/client.ts';
 import { workerSockets } from './workerSocket.ts';
 import type { ConnectionControl } from '../rpc/workerProtocol.ts';
+import { ownerGoneCloseCode } from '../rpc/protocol.ts';
 
 /** What the tabs of the origin say to each other on the channel. */
 type TabMessage =
@@ -12,8 +13,8 @@ type TabMessage =
 
 const lockName = 'oxli-storage';
 const channelName = 'oxli-rpc';
-// Not the host's "stopped" code: the client reconnects, to this tab's worker or the next owner's.
-const ownerGoneCode = 4001;
+// Neither "stopped" nor "forgotten": the client reconnects, to this tab's worker or the next owner's.
+const ownerGoneCode = ownerGoneCloseCode;
 
 const connecting = 0;
 const open = 1;

@@ -24,6 +24,9 @@ beforeAll(async () => {
   if (run.status !== 0) throw new Error(`The static build failed:\n${run.stdout}\n${run.stderr}`);
   rmSync(join(out, 'lists'), { recursive: true });
   cpSync(fixtureAssets(), join(out, 'lists'), { recursive: true });
+  // The service worker keeps every file the build listed, the lists' hashes file among them;
+  // an empty one leaves the fixture lists in place as a missing one would.
+  writeFileSync(join(out, 'lists', 'word-lists.json'), '{}');
   server = await serveFolder(out);
   browser = await launchBrowser();
 });
@@ -79,7 +82,9 @@ describe('the static build', () => {
     const name = file.suggestedFilename();
     expect(name).toMatch(/^pelmora-export-\d{4}-\d{2}-\d{2}\.csv$/);
     await screen.page.getByText(`Progress exported to your downloads (${name})`).waitFor();
-    const lines = readFileSync(await file.path(), 'utf8').split('\n');
+    const text = readFileSync(await file.path(), 'utf8');
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    const lines = text.slice(1).split('\n');
     expect(lines[0]).toBe('kind,word,bank,status,stage,due_date,review_count');
     expect(lines[1]).toMatch(/^word,abate,sat2200,master,0,/);
     await screen.close();
