@@ -2,7 +2,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { BrowserDataContext } from '../screen/browserDataContext.ts';
 import { QuizPage } from '../screen/QuizPage.tsx';
+import type { BrowserData } from '../platform/browserData.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { ConnectionNotice } from './ConnectionNotice.tsx';
@@ -19,6 +21,8 @@ export interface PelmoraAppProps {
   connection: Connection;
   /** Where the page was opened, for the line shown if the host refuses it. */
   address: PageAddress;
+  /** The build with no host: the browser that keeps the progress. */
+  browserData?: BrowserData;
 }
 
 /** Lets the colours move over 200 ms whenever the active brightness changes after the first paint. */
@@ -41,7 +45,14 @@ function useThemeTransition(brightness: string): void {
 }
 
 /** The root: owns the theme preference and shows the main screen in the active scheme. */
-export function PelmoraApp({ initialTheme, storage, host, connection, address }: PelmoraAppProps) {
+export function PelmoraApp({
+  initialTheme,
+  storage,
+  host,
+  connection,
+  address,
+  browserData,
+}: PelmoraAppProps) {
   const [_themePref, setThemePrefState] = useState<string | null>(initialTheme);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const _themeMode = themeModeOf(_themePref);
@@ -61,13 +72,15 @@ export function PelmoraApp({ initialTheme, storage, host, connection, address }:
     <ThemeProvider theme={themeOf(brightness)}>
       <CssBaseline />
       <ConnectionNotice connection={connection} address={address} />
-      <QuizPage
-        themeMode={_themeMode}
-        onThemeChanged={_setThemePref}
-        storage={storage}
-        host={host}
-        notices={connection.onNotice}
-      />
+      <BrowserDataContext.Provider value={browserData ?? null}>
+        <QuizPage
+          themeMode={_themeMode}
+          onThemeChanged={_setThemePref}
+          storage={storage}
+          host={host}
+          notices={connection.onNotice}
+        />
+      </BrowserDataContext.Provider>
     </ThemeProvider>
   );
 }

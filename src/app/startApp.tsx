@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { BrowserData } from '../platform/browserData.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
 import { NoticeLine, noticeText, stoppedText } from './ConnectionNotice.tsx';
@@ -18,6 +19,7 @@ export function showApp(
   host: HostApi,
   connection: Connection,
   address: PageAddress,
+  browserData?: BrowserData,
 ): void {
   root().render(
     <StrictMode>
@@ -27,6 +29,7 @@ export function showApp(
         host={host}
         connection={connection}
         address={address}
+        browserData={browserData}
       />
     </StrictMode>,
   );

@@ -66,8 +66,31 @@ export function _onKey(s: KeyState, event: KeyPress, field: FocusedField | null 
   if (token === null) return 'ignored';
   const action = s._keyToAction.get(token);
   if (action === undefined) return 'ignored';
-  _runAction(s, action);
+  if (s._preview !== null) holdUntilListIn(s, action);
+  else _runAction(s, action);
   return 'handled';
+}
+
+const held = new WeakMap<KeyState, string[]>();
+
+/**
+ * While the first card is shown alone its list is on its way: a key pressed at its sight waits
+ * for the list and then acts, in the order pressed, rather than being lost.
+ */
+function holdUntilListIn(s: KeyState, action: string): void {
+  const waiting = held.get(s);
+  if (waiting !== undefined) {
+    waiting.push(action);
+    return;
+  }
+  const actions = [action];
+  held.set(s, actions);
+  const stop = s.subscribe(() => {
+    if (s._preview !== null) return;
+    stop();
+    held.delete(s);
+    for (const a of actions) _runAction(s, a);
+  });
 }
 
 /** In a text field only Esc and Enter are ours: both leave the field, Esc also closes the sidebar. */

@@ -1,17 +1,21 @@
 import Checklist from '@mui/icons-material/Checklist';
 import Download from '@mui/icons-material/Download';
+import Info from '@mui/icons-material/InfoOutlined';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import Storage from '@mui/icons-material/Storage';
 import UploadFile from '@mui/icons-material/UploadFile';
+import { useContext } from 'react';
 import { usePageValue } from '../cards/usePageValue.ts';
 import { downloadBackup } from '../dialogs/backupFlow.ts';
 import { showBatchMark } from '../dialogs/batchMarkFlow.ts';
 import { showImport } from '../dialogs/importFlow.ts';
+import { showKeptData } from '../dialogs/keptDataFlow.ts';
 import { reset } from '../dialogs/resetFlow.ts';
 import { showRestore } from '../dialogs/restoreFlow.ts';
 import { saveDownload } from '../platform/download.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
+import { BrowserDataContext } from './browserDataContext.ts';
 import type { StateProps } from './menuItems.tsx';
 import { MenuAction, SubMenu } from './menuParts.tsx';
 
@@ -23,9 +27,13 @@ async function saveBackup(state: _QuizPageState): Promise<void> {
   if (file !== null) saveDownload(file.fileName, file.bytes, file.type);
 }
 
-/** `_dataSubmenu`: batch marking (ordinary banks only), backups, restore, the import of an export and the reset of all progress. */
+/**
+ * `_dataSubmenu`: batch marking (ordinary banks only), backups, restore, the import of an export
+ * and the reset of all progress; in the build with no host, where the progress is kept.
+ */
 export function DataSubmenu({ state }: StateProps) {
   const inSpecial = usePageValue(state, inSpecialOf);
+  const browserData = useContext(BrowserDataContext);
   return (
     <SubMenu label="Data" icon={Storage}>
       {!inSpecial && (
@@ -47,6 +55,13 @@ export function DataSubmenu({ state }: StateProps) {
         onSelect={() => void showImport(state)}
       />
       <MenuAction label="Reset progress…" icon={RestartAlt} onSelect={() => void reset(state)} />
+      {browserData !== null && (
+        <MenuAction
+          label="Where progress is kept…"
+          icon={Info}
+          onSelect={() => void showKeptData(state, browserData)}
+        />
+      )}
     </SubMenu>
   );
 }

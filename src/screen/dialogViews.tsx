@@ -6,6 +6,7 @@ import { batchMarkDialogKind, batchSummaryDialogKind } from '../dialogs/batchMar
 import type { DialogViewProps } from '../dialogs/DialogFrame.tsx';
 import { aboutDialogKind, helpDialogKind } from '../dialogs/helpAboutFlow.ts';
 import { importDialogKind } from '../dialogs/importFlow.ts';
+import { keptDataDialogKind } from '../dialogs/keptDataFlow.ts';
 import { resetDialogKind } from '../dialogs/resetFlow.ts';
 import { restoreConfirmDialogKind, restoreDialogKind } from '../dialogs/restoreFlow.ts';
 import {
@@ -47,6 +48,7 @@ export const dialogViews: Readonly<Record<string, DialogView>> = {
   ),
   [restoreDialogKind]: view(async () => (await restore()).RestoreDialog),
   [restoreConfirmDialogKind]: view(async () => (await restore()).RestoreConfirmDialog),
+  [keptDataDialogKind]: view(async () => (await import('../dialogs/KeptData.tsx')).KeptDataDialog),
   // Its chunk is preloaded while the page is idle, so it loads its own way.
   [dashboardDialogKind]: DashboardLoader,
 };

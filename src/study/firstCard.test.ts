@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUp, startHarness } from '../../tests/fixtures/pageState.ts';
+import { _onKey } from '../keyboard/dispatch.ts';
 import { allBanks } from './banks.ts';
 import { countsOf } from './markedCount.ts';
 
@@ -47,6 +48,38 @@ describe('the first card while the list is on its way', () => {
       ),
     );
     expect(state._bankCounts.get('isee_lower')).toBe(3);
+  });
+
+  it('holds the keys pressed at its sight until the list is in, then acts on them in order', async () => {
+    const h = await startHarness({ noStart: true });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getWordsFrom = h.storage.getWordsFrom;
+    h.storage.getWordsFrom = async (key, start, count) => {
+      if (key === 'sat2200') await held;
+      return getWordsFrom(key, start, count);
+    };
+    const { state } = h;
+    state.initState();
+    await expect.poll(() => state._preview).not.toBeNull();
+    const first = state._preview!.word;
+    const statuses = async () =>
+      (await h.storage.getAllWords('sat2200')).slice(0, 2).map((w) => [w.word, w.status]);
+    for (const key of ['k', 'd']) {
+      const press = { type: 'keydown', key, code: `Key${key.toUpperCase()}`, repeat: false };
+      const event = { ...press, ctrlKey: false, altKey: false, metaKey: false };
+      expect(_onKey(state, event)).toBe('handled');
+    }
+    const before = await statuses();
+    expect(before[0][0]).toBe(first);
+    expect(before.map(([, status]) => status)).toEqual(['', '']);
+
+    release();
+    await state.idle();
+    await expect
+      .poll(async () => (await statuses()).map(([, status]) => status))
+      .toEqual(['master', 'unknown']);
+    expect(state._idx).toBe(2);
   });
 
   it('is read on the first load only', async () => {

@@ -152,8 +152,8 @@ async function loadSteps(s: _QuizPageState, live: () => boolean): Promise<void> 
 
 /**
  * Whether the screen's first load shows the card the host says it opens on: an ordinary bank,
- * with no filter, search or quiz that would pick another. Later loads keep the old way: their
- * card comes with its list, so a key pressed at the sight of it is not lost.
+ * with no filter, search or quiz that would pick another. Keys pressed at its sight wait for the
+ * list (keyboard/dispatch.ts). Later loads keep the old way: their card comes with its list.
  */
 function opensOnFirstCard(s: _QuizPageState, bank: Bank): bank is Bank & { key: OrdinaryBankKey } {
   return (

@@ -1,3 +1,4 @@
+import { askToKeep, browserDataOf } from '../platform/browserData.ts';
 import { RpcClient } from '../rpc/client.ts';
 import { withExportDownload } from './download.ts';
 import { keepOffline } from './serviceWorkerClient.ts';
@@ -10,6 +11,9 @@ import { tabSockets } from './tabSockets.ts';
  */
 async function main(): Promise<void> {
   keepOffline(showUpdateNotice);
+  // The progress lives in this browser: ask it not to clear the site's data to free space.
+  const browserData = browserDataOf(navigator.storage);
+  void askToKeep(browserData);
   const screen = import('../app/startApp.tsx');
   const startWorker = () =>
     new Worker(new URL('../worker/storageWorker.ts', import.meta.url), { type: 'module' });
@@ -30,10 +34,17 @@ async function main(): Promise<void> {
   }
   // Pronunciation takes the browser's voices only: the worker has no host ops.
   // No host hands out tokens here, so no page is ever refused for an old one.
-  (await screen).showApp(initialTheme, storage, client.host, client, {
-    host: window.location.host,
-    hadToken: false,
-  });
+  (await screen).showApp(
+    initialTheme,
+    storage,
+    client.host,
+    client,
+    {
+      host: window.location.host,
+      hadToken: false,
+    },
+    browserData,
+  );
 }
 
 void main();
