@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,4 +20,24 @@ export function ensureBuilt(): void {
   });
   if (run.status !== 0) throw new Error(`Build failed:\n${run.stdout}\n${run.stderr}`);
   process.env[builtFlag] = '1';
+}
+
+export const staticFlag = 'OXLI_E2E_STATIC';
+
+/**
+ * Runs `npm run build:static` into a folder of its own once per test run, before any worker
+ * starts (Vite refuses two builds of the project at once); the folder's path is left in the
+ * environment for the files that serve a copy of it.
+ */
+export function ensureStaticBuilt(): string {
+  const done = process.env[staticFlag];
+  if (done !== undefined) return done;
+  const out = join(mkdtempSync(join(tmpdir(), 'oxli-static-build-')), 'site');
+  const run = spawnSync(process.execPath, [join(programRoot, 'scripts', 'build-static.mjs'), out], {
+    cwd: programRoot,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`The static build failed:\n${run.stdout}\n${run.stderr}`);
+  process.env[staticFlag] = out;
+  return out;
 }

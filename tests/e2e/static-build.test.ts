@@ -1,40 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, programRoot, tempFolder } from './harness.ts';
+import { describe, expect, it } from 'vitest';
 import { Dashboard } from './pages/Dashboard.ts';
-import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
-import { serveFolder } from './staticServer.ts';
-import type { StaticServer } from './staticServer.ts';
+import { MainScreen } from './pages/MainScreen.ts';
+import { setUpStaticSite } from './staticSite.ts';
 
-let out: string;
-let server: StaticServer;
-let browser: Browser;
-
-// The folder `npm run build:static` writes, with the fixture lists in place of the six word
-// lists, served as any static host would.
-beforeAll(async () => {
-  out = join(tempFolder('oxli-static-'), 'site');
-  const run = spawnSync(process.execPath, [join(programRoot, 'scripts', 'build-static.mjs'), out], {
-    cwd: programRoot,
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`The static build failed:\n${run.stdout}\n${run.stderr}`);
-  rmSync(join(out, 'lists'), { recursive: true });
-  cpSync(fixtureAssets(), join(out, 'lists'), { recursive: true });
-  // The service worker keeps every file the build listed, the lists' hashes file among them;
-  // an empty one leaves the fixture lists in place as a missing one would.
-  writeFileSync(join(out, 'lists', 'word-lists.json'), '{}');
-  server = await serveFolder(out);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = setUpStaticSite();
 
 /** Waits until the service worker has kept the build and serves the page. */
 async function kept(screen: MainScreen): Promise<void> {
@@ -44,22 +15,17 @@ async function kept(screen: MainScreen): Promise<void> {
     .toBe(true);
 }
 
-async function openScreen(): Promise<MainScreen> {
-  const screen = await MainScreen.open(browser, server.url);
-  await screen.button('Got it').click();
-  await screen.overlay.waitFor({ state: 'detached' });
-  return screen;
-}
+const openScreen = () => site.openScreen();
 
 describe('the static build', () => {
   it('studies cards in the browser alone and keeps the marks across a reload', async () => {
     const screen = await openScreen();
-    expect(await screen.counterText()).toBe('0/10');
+    await screen.counter.filter({ hasText: '0/10' }).waitFor();
     await screen.page.keyboard.press('k');
     await expect.poll(() => screen.headword()).toBe('brevity');
     await screen.button(/^Don’t know/).click();
     await expect.poll(() => screen.headword()).toBe('candor');
-    await expect.poll(() => screen.counterText()).toBe('2/10');
+    await screen.counter.filter({ hasText: '2/10' }).waitFor();
 
     await screen.page.reload();
     await screen.counter.filter({ hasText: '2/10' }).waitFor();
@@ -74,7 +40,7 @@ describe('the static build', () => {
   it('hands the export over as a download, with no data folder to look in', async () => {
     const screen = await openScreen();
     await screen.page.keyboard.press('k');
-    await expect.poll(() => screen.counterText()).toBe('1/10');
+    await screen.counter.filter({ hasText: '1/10' }).waitFor();
     const dashboard = await Dashboard.open(screen.page);
     const download = screen.page.waitForEvent('download');
     await dashboard.button('Export progress (CSV)').click();
@@ -120,28 +86,28 @@ describe('the static build', () => {
   it('opens and works with no network after the first visit', async () => {
     const screen = await openScreen();
     await screen.page.keyboard.press('k');
-    await expect.poll(() => screen.counterText()).toBe('1/10');
+    await screen.counter.filter({ hasText: '1/10' }).waitFor();
     await kept(screen);
-    const port = new URL(server.url).port;
-    await server.close();
+    const port = new URL(site.server.url).port;
+    await site.server.close();
     try {
       await screen.page.reload();
       await screen.counter.filter({ hasText: '1/10' }).waitFor();
       await screen.page.keyboard.press('d');
-      await expect.poll(() => screen.counterText()).toBe('2/10');
+      await screen.counter.filter({ hasText: '2/10' }).waitFor();
       await screen.page.reload();
       await screen.counter.filter({ hasText: '2/10' }).waitFor();
       expect(await screen.headword()).toBe('candor');
       await screen.close();
     } finally {
-      server = await serveFolder(out, Number(port));
+      await site.restart(Number(port));
     }
   });
 
   it('says when a new build is ready and reloads onto it', async () => {
     const screen = await openScreen();
     await kept(screen);
-    const swPath = join(out, 'sw.js');
+    const swPath = join(site.out, 'sw.js');
     const code = readFileSync(swPath, 'utf8');
     const version = /version\\*":\\*"([0-9a-f]{16})/.exec(code)?.[1] ?? '';
     expect(version).not.toBe('');
@@ -166,14 +132,14 @@ describe('the static build', () => {
   it('shares the storage between two tabs; when the owning tab goes the other takes over', async () => {
     const first = await openScreen();
     const second = new MainScreen(await first.page.context().newPage());
-    await second.page.goto(server.url);
+    await second.page.goto(site.server.url);
     await second.counter.filter({ hasText: '0/10' }).waitFor();
     // The second tab's marks go to the first tab's worker.
     await second.page.keyboard.press('k');
-    await expect.poll(() => second.counterText()).toBe('1/10');
+    await second.counter.filter({ hasText: '1/10' }).waitFor();
     await first.page.keyboard.press('ArrowRight');
     await first.page.keyboard.press('d');
-    await expect.poll(() => first.counterText()).toBe('1/10');
+    await first.counter.filter({ hasText: '1/10' }).waitFor();
     await first.page.reload();
     await first.counter.filter({ hasText: '2/10' }).waitFor();
 
@@ -182,7 +148,7 @@ describe('the static build', () => {
     // Its screen has not seen the first tab's mark of "brevity": it marks the next card.
     await second.page.keyboard.press('ArrowRight');
     await second.page.keyboard.press('d');
-    await expect.poll(() => second.counterText()).toBe('2/10');
+    await second.counter.filter({ hasText: '2/10' }).waitFor();
     await second.page.reload();
     await second.counter.filter({ hasText: '3/10' }).waitFor();
     await second.close();

@@ -1,5 +1,6 @@
 import { DatabaseFileError } from '../fileError.ts';
 import type { OpenDatabase, OpenOptions, SqlDatabase, SqlStatement, SqlValue } from '../sql.ts';
+import { makeRoom } from './wasmPool.ts';
 import type { SahPool } from './wasmPool.ts';
 
 type Connection = InstanceType<SahPool['OpfsSAHPoolDb']>;
@@ -25,6 +26,8 @@ class WasmSqlDatabase implements SqlDatabase {
   constructor(
     private readonly connection: Connection,
     private readonly path: string,
+    private readonly pool: SahPool,
+    private readonly readOnly: boolean,
   ) {}
 
   private prepare(sql: string): Statement {
@@ -93,7 +96,17 @@ class WasmSqlDatabase implements SqlDatabase {
 
   // SQLite writes the committed state into a new file of the same pool, whole and on its own.
   async backup(destination: string): Promise<void> {
-    this.guarded(() => this.connection.exec({ sql: 'VACUUM INTO ?', bind: [destination] }));
+    // The copy and the journal SQLite makes for it.
+    await makeRoom(this.pool, 2);
+    this.guarded(() => {
+      // A read-only connection refuses VACUUM INTO, which writes only the copy.
+      if (this.readOnly) this.connection.exec('PRAGMA query_only = 0');
+      try {
+        this.connection.exec({ sql: 'VACUUM INTO ?', bind: [destination] });
+      } finally {
+        if (this.readOnly) this.connection.exec('PRAGMA query_only = 1');
+      }
+    });
   }
 
   async close(): Promise<void> {
@@ -109,6 +122,7 @@ export function wasmOpenDatabase(pool: SahPool): OpenDatabase {
     if (options.readOnly === true && !pool.getFileNames().includes(path)) {
       throw new DatabaseFileError(path, 'no such database file');
     }
+    await makeRoom(pool, 2);
     let connection: Connection;
     try {
       connection = new pool.OpfsSAHPoolDb(path);
@@ -125,6 +139,6 @@ export function wasmOpenDatabase(pool: SahPool): OpenDatabase {
       connection.close();
       throw fileFault(path, error);
     }
-    return new WasmSqlDatabase(connection, path);
+    return new WasmSqlDatabase(connection, path, pool, options.readOnly === true);
   };
 }

@@ -1,4 +1,5 @@
 import type { AssetReader, FileSystem } from '../platform.ts';
+import { makeRoom } from './wasmPool.ts';
 import type { SahPool } from './wasmPool.ts';
 
 /** The segments of an absolute path, e.g. "/oxli/a.csv" → ["oxli", "a.csv"]. */
@@ -122,6 +123,7 @@ export function poolFileSystem(pool: SahPool): FileSystem {
         return false;
       }
       // The pool cannot rename: the finished file is copied under its name, then dropped.
+      await makeRoom(pool, 1);
       await pool.importDb(to, await pool.exportFile(from));
       pool.unlink(from);
       return true;
@@ -132,6 +134,7 @@ export function poolFileSystem(pool: SahPool): FileSystem {
     async rename(from, to) {
       const moveInPool = async (source: string, target: string) => {
         if (has(target)) pool.unlink(target);
+        await makeRoom(pool, 1);
         await pool.importDb(target, await pool.exportFile(source));
         pool.unlink(source);
       };
@@ -174,8 +177,10 @@ export function poolFileSystem(pool: SahPool): FileSystem {
 
     async writeNewBytes(path, bytes) {
       if (has(path)) throw new Error(`${path}: the file exists already`);
-      if (isDatabase(bytes)) await pool.importDb(path, bytes);
-      else await writePrivate(path, bytes);
+      if (isDatabase(bytes)) {
+        await makeRoom(pool, 1);
+        await pool.importDb(path, bytes);
+      } else await writePrivate(path, bytes);
     },
   };
 }

@@ -8,6 +8,18 @@ const poolCapacity = 32;
 // After a reload the old page's worker may still hold the files for a moment.
 const attemptDelaysMs = [100, 250, 500, 1000, 1000, 2000, 2000, 3000];
 
+const spareSlots = 4;
+
+/**
+ * Each file of the pool takes a slot, a database's journal another, and every snapshot keeps a
+ * copy of each database: the pool grows before files are made, with some to spare, since
+ * SQLite makes a journal inside a statement where the pool cannot be grown.
+ */
+export async function makeRoom(pool: SahPool, files: number): Promise<void> {
+  const free = pool.getCapacity() - pool.getFileCount();
+  if (free < files + spareSlots) await pool.addCapacity(files + 2 * spareSlots - free);
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**

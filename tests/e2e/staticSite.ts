@@ -1,0 +1,67 @@
+import { cpSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { ensureStaticBuilt } from './build.ts';
+import { launchBrowser, tempFolder } from './harness.ts';
+import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
+import { serveFolder } from './staticServer.ts';
+import type { StaticServer } from './staticServer.ts';
+
+export interface StaticSite {
+  /** The built folder. */
+  readonly out: string;
+  readonly server: StaticServer;
+  readonly browser: Browser;
+  /** Serves the folder again, on the same port when given. */
+  restart(port?: number): Promise<void>;
+  /** A new tab in a browser profile of its own (its own origin-private files), past the hint. */
+  openScreen(): Promise<MainScreen>;
+}
+
+/**
+ * The folder `npm run build:static` writes, with the fixture lists in place of the six word
+ * lists, served as any static host would, and a browser to open it in.
+ */
+export function setUpStaticSite(): StaticSite {
+  let out = '';
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    out = join(tempFolder('oxli-static-'), 'site');
+    // A copy of its own: a test changes the service worker as a new deploy would.
+    cpSync(ensureStaticBuilt(), out, { recursive: true });
+    rmSync(join(out, 'lists'), { recursive: true });
+    cpSync(fixtureAssets(), join(out, 'lists'), { recursive: true });
+    // The service worker keeps every file the build listed, the lists' hashes file among them;
+    // an empty one leaves the fixture lists in place as a missing one would.
+    writeFileSync(join(out, 'lists', 'word-lists.json'), '{}');
+    server = await serveFolder(out);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const site: StaticSite = {
+    get out() {
+      return out;
+    },
+    get server() {
+      return server!;
+    },
+    get browser() {
+      return browser!;
+    },
+    async restart(port) {
+      server = await serveFolder(out, port);
+    },
+    async openScreen() {
+      const screen = await MainScreen.open(browser!, server!.url);
+      await screen.button('Got it').click();
+      await screen.overlay.waitFor({ state: 'detached' });
+      return screen;
+    },
+  };
+  return site;
+}
