@@ -5,6 +5,9 @@ export default defineConfig({
   // The page's colour schemes, worked out as the page build does.
   plugins: [schemePlugin()],
   test: {
+    // Each browser test file runs its own Chromium and host: with a worker per core the machine
+    // is so loaded that a four-second message can come and go between two looks at the page.
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,

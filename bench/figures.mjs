@@ -12,6 +12,7 @@ import { scaleTable } from './scaleTable.mjs';
 import { sidebarRow } from './rows/sidebar.mjs';
 import { scriptSize } from './rows/size.mjs';
 import { startRows } from './rows/start.mjs';
+import { staticRows } from './rows/static.mjs';
 import { wireBytesRow } from './rows/wireBytes.mjs';
 
 const words = (n) => n.toLocaleString('en-US').replace(/,/g, ' ');
@@ -76,6 +77,26 @@ export async function figures(browser) {
   const p95Note = 'ratio of p95s; the goal is judged on the p95 less the bare frame round';
   rows.push(addedRow('mark', ui.mark, ui.frame, 16, p95Note));
   rows.push(addedRow('search', ui.search, ui.searchFrame, 16, p95Note));
+
+  const built = await staticRows(browser);
+  rows.push(
+    ratioRow(
+      'static build: warm start (a visit, browser running)',
+      built.warm,
+      start.warm.oxli.painted,
+      1,
+      "limit: the host's warm start of this run (launch → headword painted); here navigation → headword painted, with the build kept by the service worker and the banks in the browser's files",
+    ),
+  );
+  rows.push(
+    p95RatioRow(
+      'static build: mark',
+      built.mark,
+      ui.mark,
+      1,
+      `limit: the host's mark of this run ("k" → next headword painted); the frame round here ${ms(built.frame)}`,
+    ),
+  );
 
   const emptyProgram = await emptyDialogProgram();
   const dash = await dashboardRow(browser, 20, { emptyProgram });

@@ -22,6 +22,7 @@ const rows = {
       emptyProgram: await emptyDialog(),
       phone: true,
     }),
+  static: async (browser) => (await import('./rows/static.mjs')).staticRows(browser),
   retention: async () => (await import('./rows/retention.mjs')).retentionRows(),
 };
 const names = process.argv.slice(2);
