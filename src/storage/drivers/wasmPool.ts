@@ -5,8 +5,9 @@ export type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 // Seven databases, each with a journal and a file being made beside it, and room to spare.
 const poolCapacity = 32;
-// After a reload the old page's worker may still hold the files for a moment.
-const attemptDelaysMs = [100, 250, 500, 1000, 1000, 2000, 2000, 3000];
+// After a reload the old page's worker may still hold the files for a moment: tried again
+// soon and often (the wait is mostly a few tens of milliseconds), for about ten seconds in all.
+const attemptDelaysMs = [...Array<number>(20).fill(25), ...Array<number>(19).fill(500)];
 
 const spareSlots = 4;
 
