@@ -32,6 +32,9 @@ export default defineConfig({
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: ['tests/e2e/globalSetup.ts'],
+          // A poll waits for what a page does next, on a machine running many browsers at once
+          // (the browser build's first mark waits for the day's snapshot): it judges no speed.
+          expect: { poll: { timeout: 10_000 } },
           testTimeout: 120_000,
           hookTimeout: 120_000,
         },

@@ -44,7 +44,7 @@ async function settled(page: Page): Promise<void> {
  * that starts while axe reads the page (the snack bar going away after its eight seconds) makes
  * it read half-faded colours, so such a reading is taken again.
  */
-async function violations(page: Page, only?: string): Promise<string[]> {
+export async function violations(page: Page, only?: string): Promise<string[]> {
   for (let attempt = 0; ; attempt += 1) {
     await settled(page);
     const axe = new AxeBuilder({ page }).withTags(wcag);
@@ -107,7 +107,7 @@ export async function auditAll(screen: MainScreen, tag: string): Promise<Record<
 
   await page.keyboard.press('k');
   await page.keyboard.press('d');
-  await expect.poll(() => screen.counterText()).toBe('2/10');
+  await screen.counter.filter({ hasText: '2/10' }).waitFor();
   await audit('main');
   await page.keyboard.press(' ');
   await expect.poll(() => screen.isFlipped()).toBe(true);

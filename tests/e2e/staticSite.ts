@@ -1,10 +1,11 @@
 import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { ensureStaticBuilt } from './build.ts';
 import { launchBrowser, tempFolder } from './harness.ts';
 import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
+import { ready } from './screen.ts';
 import { serveFolder } from './staticServer.ts';
 import type { StaticServer } from './staticServer.ts';
 
@@ -16,7 +17,7 @@ export interface StaticSite {
   /** Serves the folder again, on the same port when given. */
   restart(port?: number): Promise<void>;
   /** A new tab in a browser profile of its own (its own origin-private files), past the hint. */
-  openScreen(): Promise<MainScreen>;
+  openScreen(context?: BrowserContextOptions): Promise<MainScreen>;
 }
 
 /**
@@ -56,10 +57,9 @@ export function setUpStaticSite(): StaticSite {
     async restart(port) {
       server = await serveFolder(out, port);
     },
-    async openScreen() {
-      const screen = await MainScreen.open(browser!, server!.url);
-      await screen.button('Got it').click();
-      await screen.overlay.waitFor({ state: 'detached' });
+    async openScreen(context) {
+      const screen = await MainScreen.open(browser!, server!.url, context);
+      await ready(screen.page);
       return screen;
     },
   };
