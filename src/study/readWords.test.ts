@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { assetsWith, csvHeader, tempStorage } from '../../tests/fixtures/storage.ts';
 import { Word } from '../storage/models.ts';
 import { createStorageService } from '../storage/storageService.ts';
-import { readAllWords, wordsPartSize } from './readWords.ts';
+import { partsInFlight, readAllWords, wordsPartSize } from './readWords.ts';
 import { prepareSearchIndex, searchFilter, searchIndexOf } from './searchIndex.ts';
 
 const lines = (n: number) =>
   Array.from({ length: n }, (_, i) => `${1 + (i % 30)},w${i},,n.,,meaning ${i},\n`).join('');
 
 describe('readAllWords', () => {
-  it('reads a long bank in parts, all asked for at once, as getAllWords lists it', async () => {
-    const total = 2 * wordsPartSize + 7;
+  it('reads a long bank in parts, a few at a time, as getAllWords lists it', async () => {
+    const total = 5 * wordsPartSize + 7;
     const { storage } = tempStorage({
       assetsDir: assetsWith({ 'banks/ap_sat': csvHeader + lines(total) }),
     });
@@ -28,8 +28,9 @@ describe('readAllWords', () => {
       return part;
     };
     expect(await readAllWords(api, 'ap_sat')).toEqual(await api.getAllWords('ap_sat'));
-    expect(asked).toEqual([0, wordsPartSize, 2 * wordsPartSize]);
-    expect(most).toBe(2);
+    expect(asked).toEqual([0, 1, 2, 3, 4, 5].map((i) => i * wordsPartSize));
+    // A whole long list asked for at once piled up more unread replies than the host allows.
+    expect(most).toBe(partsInFlight);
     expect(await getWordsFrom('ap_sat', total - 2, 5)).toMatchObject({ total, words: [{}, {}] });
   });
 });

@@ -8,14 +8,27 @@ import type { OrdinaryBankKey, Word } from '../storage/models.ts';
  */
 export const wordsPartSize = 2500;
 
-/** Every entry of the bank, as `getAllWords` gives them, asked for in parts all sent at once. */
+/**
+ * Parts asked for at a time. The host drops a socket whose unread replies pass its cap, as one
+ * that stopped reading: a 100 000-word bank asked for in one go (40 parts, 30 MB) passed it, and
+ * the page never got its list.
+ */
+export const partsInFlight = 3;
+
+/** Every entry of the bank, as `getAllWords` gives them, asked for a few parts at a time. */
 export async function readAllWords(storage: StorageApi, key: OrdinaryBankKey): Promise<Word[]> {
   const first = await storage.getWordsFrom(key, 0, wordsPartSize);
   if (first.words.length >= first.total || first.words.length < wordsPartSize) return first.words;
-  const rest: Promise<{ words: Word[] }>[] = [];
-  for (let start = wordsPartSize; start < first.total; start += wordsPartSize) {
-    rest.push(storage.getWordsFrom(key, start, wordsPartSize));
-  }
-  const parts = await Promise.all(rest);
-  return first.words.concat(...parts.map((p) => p.words));
+  const starts: number[] = [];
+  for (let start = wordsPartSize; start < first.total; start += wordsPartSize) starts.push(start);
+  const parts: Word[][] = new Array<Word[]>(starts.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < starts.length) {
+      const i = next++;
+      parts[i] = (await storage.getWordsFrom(key, starts[i], wordsPartSize)).words;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(partsInFlight, starts.length) }, worker));
+  return first.words.concat(...parts);
 }
