@@ -3,6 +3,16 @@ import { firstPaint, openPage } from '../lib/browser.mjs';
 import { launchHost, tempFolder } from '../lib/host.mjs';
 import { packagedAssets } from '../lib/fixtures.mjs';
 
+/** Waits until the list is in and no first-run hint covers the card. */
+export async function ready(page) {
+  // The first card is shown while its list is on its way; marks wait for the list.
+  await page.getByText('Loading…').waitFor({ state: 'hidden', timeout: 60_000 });
+  const hint = page.getByRole('button', { name: 'Got it' });
+  await page.evaluate(() => window.__bench.frame2());
+  if (await hint.isVisible()) await hint.click();
+  await hint.waitFor({ state: 'hidden' });
+}
+
 /** `phone`: a phone-like page; `programDir`: another program folder than this one. */
 export async function session(
   browser,
@@ -11,12 +21,7 @@ export async function session(
   const host = await launchHost({ configHome: tempFolder('oxli-bench-'), assetsDir, programDir });
   const page = await openPage(browser, host.url, { phone });
   await firstPaint(page);
-  // The first card is shown while its list is on its way; marks wait for the list.
-  await page.getByText('Loading…').waitFor({ state: 'hidden' });
-  const hint = page.getByRole('button', { name: 'Got it' });
-  await page.evaluate(() => window.__bench.frame2());
-  if (await hint.isVisible()) await hint.click();
-  await hint.waitFor({ state: 'hidden' });
+  await ready(page);
   return {
     host,
     page,

@@ -22,3 +22,9 @@ export async function downloadBackup(s: _QuizPageState): Promise<DownloadFile | 
     return null;
   }
 }
+
+/** Data → Download backup: the file goes to the browser once the host has made it. */
+export async function saveBackup(s: _QuizPageState): Promise<void> {
+  const file = await downloadBackup(s);
+  if (file !== null) s.downloads.save(file.fileName, file.bytes, file.type);
+}

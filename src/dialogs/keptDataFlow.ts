@@ -1,6 +1,6 @@
 import type { BrowserData } from '../platform/browserData.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
-import { downloadBackup } from './backupFlow.ts';
+import { saveBackup } from './backupFlow.ts';
 
 export const keptDataDialogKind = 'keptData';
 
@@ -28,10 +28,8 @@ export async function showKeptData(s: _QuizPageState, data: BrowserData): Promis
   const kept = await data.persisted();
   if (!s.mounted) return;
   const choice = await s.dialogs.open<KeptDataProps, KeptDataChoice>(keptDataDialogKind, { kept });
-  if (choice === 'backup') {
-    const file = await downloadBackup(s);
-    if (file !== null) s.downloads.save(file.fileName, file.bytes, file.type);
-  } else if (choice === 'ask') {
+  if (choice === 'backup') await saveBackup(s);
+  else if (choice === 'ask') {
     const answer = await data.persist();
     if (!s.mounted) return;
     s._showSnack(

@@ -7,25 +7,18 @@ import Storage from '@mui/icons-material/Storage';
 import UploadFile from '@mui/icons-material/UploadFile';
 import { useContext } from 'react';
 import { usePageValue } from '../cards/usePageValue.ts';
-import { downloadBackup } from '../dialogs/backupFlow.ts';
+import { saveBackup } from '../dialogs/backupFlow.ts';
 import { showBatchMark } from '../dialogs/batchMarkFlow.ts';
 import { showImport } from '../dialogs/importFlow.ts';
 import { showKeptData } from '../dialogs/keptDataFlow.ts';
 import { reset } from '../dialogs/resetFlow.ts';
 import { showRestore } from '../dialogs/restoreFlow.ts';
-import { saveDownload } from '../platform/download.ts';
 import type { _QuizPageState } from '../study/pageState.ts';
 import { BrowserDataContext } from './browserDataContext.ts';
 import type { StateProps } from './menuItems.tsx';
 import { MenuAction, SubMenu } from './menuParts.tsx';
 
 const inSpecialOf = (s: _QuizPageState) => s._inSpecial;
-
-/** Data → Download backup: the file goes to the browser once the host has made it. */
-async function saveBackup(state: _QuizPageState): Promise<void> {
-  const file = await downloadBackup(state);
-  if (file !== null) saveDownload(file.fileName, file.bytes, file.type);
-}
 
 /**
  * `_dataSubmenu`: batch marking (ordinary banks only), backups, restore, the import of an export

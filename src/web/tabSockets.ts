@@ -13,8 +13,6 @@ type TabMessage =
 
 const lockName = 'oxli-storage';
 const channelName = 'oxli-rpc';
-// Neither "stopped" nor "forgotten": the client reconnects, to this tab's worker or the next owner's.
-const ownerGoneCode = ownerGoneCloseCode;
 
 const connecting = 0;
 const open = 1;
@@ -47,7 +45,7 @@ class ChannelSocket implements SocketLike {
   }
 
   close(): void {
-    this.end(ownerGoneCode);
+    this.end(ownerGoneCloseCode);
   }
 
   receive(message: TabMessage): void {
@@ -111,7 +109,8 @@ export async function tabSockets(startWorker: () => Worker): Promise<(url: strin
       return;
     }
     if (message.kind === 'owner') for (const socket of remote) socket.ask();
-    else if (message.kind === 'gone') for (const socket of [...remote]) socket.end(ownerGoneCode);
+    else if (message.kind === 'gone')
+      for (const socket of [...remote]) socket.end(ownerGoneCloseCode);
     else
       for (const socket of remote)
         if ('session' in message && socket.session === message.session) socket.receive(message);
@@ -120,7 +119,7 @@ export async function tabSockets(startWorker: () => Worker): Promise<(url: strin
   const own = () => {
     local = workerSockets(startWorker());
     // This tab's own calls went to the old owner: they reconnect, now to this tab's worker.
-    for (const socket of [...remote]) socket.end(ownerGoneCode);
+    for (const socket of [...remote]) socket.end(ownerGoneCloseCode);
     channel.postMessage({ kind: 'owner' } satisfies TabMessage);
     window.addEventListener('pagehide', () =>
       channel.postMessage({ kind: 'gone' } satisfies TabMessage),

@@ -6,8 +6,8 @@ import { ensureStaticBuilt } from './build.ts';
 import { launchBrowser, tempFolder } from './harness.ts';
 import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
 import { ready } from './screen.ts';
-import { serveFolder } from './staticServer.ts';
-import type { StaticServer } from './staticServer.ts';
+import { serveFolder } from '../../scripts/staticServer.mjs';
+import type { StaticServer } from '../../scripts/staticServer.mjs';
 
 export interface StaticSite {
   /** The built folder. */

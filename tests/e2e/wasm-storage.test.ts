@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteWasmPlugin } from '../../src/build/sqliteWasmPlugin.ts';
 import { caseLists, storageCases } from '../fixtures/storageCases.ts';
 import { launchBrowser, programRoot, tempFolder } from './harness.ts';
-import { serveFolder } from './staticServer.ts';
-import type { StaticServer } from './staticServer.ts';
+import { serveFolder } from '../../scripts/staticServer.mjs';
+import type { StaticServer } from '../../scripts/staticServer.mjs';
 
 let server: StaticServer;
 let browser: Browser;
