@@ -1,6 +1,30 @@
 import { defineConfig } from 'vitest/config';
 import { schemePlugin } from './src/build/schemePlugin.ts';
 
+// Browser test files that run a second time against the browser build. Left out, as the host's
+// own: connection, launcher, lan-namespace, reliability-*, backup-copy (its process, socket and
+// data folder), and the static-* and wasm-storage files, which test the browser build already.
+const staticFlows = [
+  'accessibility-desktop',
+  'accessibility-phone',
+  'dashboard',
+  'dialogs',
+  'keyboard-only',
+  'main-screen',
+  'menu',
+  'pager',
+  'phone',
+  'progress-io',
+  'quiz',
+  'screen-reader',
+  'sidebar',
+  'snapshots',
+  'speech',
+  'study-flows',
+  'theme',
+  'undo',
+];
+
 export default defineConfig({
   // The page's colour schemes, worked out as the page build does.
   plugins: [schemePlugin()],
@@ -34,6 +58,19 @@ export default defineConfig({
           globalSetup: ['tests/e2e/globalSetup.ts'],
           // A poll waits for what a page does next, on a machine running many browsers at once
           // (the browser build's first mark waits for the day's snapshot): it judges no speed.
+          expect: { poll: { timeout: 10_000 } },
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The same browser flows against the browser build on a plain static server.
+          name: 'e2e-static',
+          include: staticFlows.map((f) => `tests/e2e/${f}.test.ts`),
+          env: { OXLI_E2E_TARGET: 'static' },
+          globalSetup: ['tests/e2e/globalSetup.ts'],
           expect: { poll: { timeout: 10_000 } },
           testTimeout: 120_000,
           hookTimeout: 120_000,

@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setUpHostAndBrowser } from './harness.ts';
@@ -9,6 +8,8 @@ import { MainMenu } from './pages/MainMenu.ts';
 import { fixtureAssets, storedStatuses } from './pages/MainScreen.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
 import { phone } from './pages/phone.ts';
+import { onStatic, hostOnly } from './target.ts';
+import { writeDb } from '../fixtures/storedFiles.ts';
 
 const e2e = setUpHostAndBrowser(fixtureAssets);
 
@@ -113,8 +114,7 @@ describe('the dashboard of an empty data folder', () => {
 
 /** Schedule rows written straight into favorites.db: one overdue, one due today, one later, one mastered. */
 function seedReviews(dataDir: string): void {
-  const db = new Database(join(dataDir, 'favorites.db'), { fileMustExist: true });
-  try {
+  writeDb(dataDir, 'favorites.db', (db) => {
     const insert = db.prepare(
       'INSERT OR REPLACE INTO reviews (bank_key, word, stage, due_date, last_review, review_count) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -122,9 +122,7 @@ function seedReviews(dataDir: string): void {
     insert.run('sat2200', 'deft', 1, dayKey(0), dayKey(-2), 2);
     insert.run('sat2200', 'hamper', 2, dayKey(5), dayKey(-1), 3);
     insert.run('sat2200', 'inept', 6, '', dayKey(-3), 7);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 describe('after marks made through the page', () => {
@@ -261,14 +259,21 @@ describe('after marks made through the page', () => {
     await menu.choose('Word bank', 'SAT 2200', 'menuitemradio');
   });
 
-  it('the export writes the CSV into the data folder and tells its full path', async () => {
+  it('the export writes the CSV into the data folder (the browser build: downloads) and tells where', async () => {
     const dashboard = await Dashboard.open(screen.page);
-    await dashboard.button('Export progress (CSV)').click();
+    const name = `pelmora-export-${dayKey()}.csv`;
+    const [download] = await Promise.all([
+      screen.page.waitForEvent('download'),
+      dashboard.button('Export progress (CSV)').click(),
+    ]);
     await dashboard.dialog.waitFor({ state: 'detached' });
-    const path = join(host.dataDir, `pelmora-export-${dayKey()}.csv`);
+    expect(download.suggestedFilename()).toBe(name);
+    const path = onStatic ? `your downloads (${name})` : join(host.dataDir, name);
     await screen.page.getByText(`Progress exported to ${path}`, { exact: true }).waitFor();
-    expect(existsSync(path)).toBe(true);
-    const lines = readFileSync(path, 'utf8').split('\n');
+    const text = onStatic
+      ? readFileSync(await download.path(), 'utf8').replace(/^\uFEFF/, '')
+      : readFileSync(path, 'utf8');
+    const lines = text.split('\n');
     expect(lines.slice(0, 5)).toEqual([
       'kind,word,bank,status,stage,due_date,review_count',
       `word,abate,sat2200,master,0,${dayKey(1)},1`,
@@ -280,23 +285,26 @@ describe('after marks made through the page', () => {
     expect(lines.at(-1)).toBe('');
   });
 
-  it('on a phone opens on the month, labels its months and shows a cell’s or a bar’s tooltip on a tap', async () => {
-    const other = await e2e.open(host, phone);
-    const dashboard = await Dashboard.open(other.page);
-    expect(await dashboard.heatColumns()).toBe(new Date().getDay() === 0 ? 6 : 7);
-    const months = await dashboard.section('Study heat map').innerText();
-    expect(months).toMatch(/\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/);
-    const cell = dashboard.dialog.getByRole('img', { name: `${dayKey()} · 5 words studied` });
-    expect((await cell.boundingBox())!.width).toBeGreaterThanOrEqual(10);
-    await cell.tap();
-    await expect
-      .poll(() => other.page.getByRole('tooltip').innerText())
-      .toBe(`${dayKey()} · 5 words studied`);
-    await dashboard.dialog.getByRole('img', { name: 'Day 2: 4 due' }).tap();
-    await other.page.getByRole('tooltip').filter({ hasText: 'Day 2: 4 due' }).waitFor();
-    await dashboard.close();
-    await other.close();
-  });
+  it.skipIf(hostOnly('a phone beside a desktop on the same data'))(
+    'on a phone opens on the month, labels its months and shows a cell’s or a bar’s tooltip on a tap',
+    async () => {
+      const other = await e2e.open(host, phone);
+      const dashboard = await Dashboard.open(other.page);
+      expect(await dashboard.heatColumns()).toBe(new Date().getDay() === 0 ? 6 : 7);
+      const months = await dashboard.section('Study heat map').innerText();
+      expect(months).toMatch(/\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/);
+      const cell = dashboard.dialog.getByRole('img', { name: `${dayKey()} · 5 words studied` });
+      expect((await cell.boundingBox())!.width).toBeGreaterThanOrEqual(10);
+      await cell.tap();
+      await expect
+        .poll(() => other.page.getByRole('tooltip').innerText())
+        .toBe(`${dayKey()} · 5 words studied`);
+      await dashboard.dialog.getByRole('img', { name: 'Day 2: 4 due' }).tap();
+      await other.page.getByRole('tooltip').filter({ hasText: 'Day 2: 4 due' }).waitFor();
+      await dashboard.close();
+      await other.close();
+    },
+  );
 
   describe.each([
     ['phone', { width: 360, height: 740 }, 3],
@@ -356,29 +364,32 @@ describe('a page in another time zone than the host', () => {
   const hostZone = 'Pacific/Kiritimati';
   const pageZone = 'Pacific/Pago_Pago';
 
-  it('counts the host’s days: streak, today and the heat map’s last day', async () => {
-    const host = await e2e.start({ env: { TZ: hostZone } });
-    try {
-      const screen = await e2e.open(host, { timezoneId: pageZone });
-      expect(
-        await screen.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
-      ).toBe(pageZone);
-      await mark(screen, host.dataDir, 'abate', 'k');
-      await mark(screen, host.dataDir, 'brevity', 'd');
-      const dashboard = await Dashboard.open(screen.page);
-      expect(await dashboard.streakText()).toBe('1-day streak');
-      expect(await dashboard.figures()).toMatchObject({ Total: '2 words', Today: '2 words' });
-      expect((await dashboard.pairs('acc-tile'))[0]).toEqual(['Today K/D', '1/1 · 50%']);
-      const hostDay = dayKeyIn(hostZone);
-      expect(hostDay).not.toBe(dayKeyIn(pageZone));
-      const cells = await dashboard.heatCells.evaluateAll((rects) =>
-        rects.map((r) => r.getAttribute('aria-label')),
-      );
-      expect(cells.at(-1)).toBe(`${hostDay} · 2 words studied`);
-      await dashboard.close();
-      await screen.close();
-    } finally {
-      await host.stop();
-    }
-  });
+  it.skipIf(hostOnly('a host in its own time zone'))(
+    'counts the host’s days: streak, today and the heat map’s last day',
+    async () => {
+      const host = await e2e.start({ env: { TZ: hostZone } });
+      try {
+        const screen = await e2e.open(host, { timezoneId: pageZone });
+        expect(
+          await screen.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+        ).toBe(pageZone);
+        await mark(screen, host.dataDir, 'abate', 'k');
+        await mark(screen, host.dataDir, 'brevity', 'd');
+        const dashboard = await Dashboard.open(screen.page);
+        expect(await dashboard.streakText()).toBe('1-day streak');
+        expect(await dashboard.figures()).toMatchObject({ Total: '2 words', Today: '2 words' });
+        expect((await dashboard.pairs('acc-tile'))[0]).toEqual(['Today K/D', '1/1 · 50%']);
+        const hostDay = dayKeyIn(hostZone);
+        expect(hostDay).not.toBe(dayKeyIn(pageZone));
+        const cells = await dashboard.heatCells.evaluateAll((rects) =>
+          rects.map((r) => r.getAttribute('aria-label')),
+        );
+        expect(cells.at(-1)).toBe(`${hostDay} · 2 words studied`);
+        await dashboard.close();
+        await screen.close();
+      } finally {
+        await host.stop();
+      }
+    },
+  );
 });

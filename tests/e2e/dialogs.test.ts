@@ -15,6 +15,7 @@ import {
 import { expectStoredStatuses, fixtureAssets } from './pages/MainScreen.ts';
 import { storedKeymap, storedProgress, writeSetting } from '../fixtures/storedFiles.ts';
 import type { StoredProgress } from '../fixtures/storedFiles.ts';
+import { onStatic } from './target.ts';
 
 const pkg = JSON.parse(readFileSync(join(programRoot, 'package.json'), 'utf8')) as {
   version: string;
@@ -34,6 +35,9 @@ async function eventuallyStored(
   }
   return storedProgress(dataDir);
 }
+
+// The browser build's Data menu also says where its progress is kept.
+const keptDataItem = onStatic ? ['Where progress is kept…'] : [];
 
 describe('shortcuts editor', () => {
   it('settles conflicts by Swap and Overwrite, refuses reserved keys, and a saved keymap holds after a restart', async () => {
@@ -287,6 +291,7 @@ describe('batch mark', () => {
         'Restore…',
         'Import progress…',
         'Reset progress…',
+        ...keptDataItem,
       ]);
       await page.keyboard.press('n');
       await page.getByText('Loading…').waitFor({ state: 'hidden' });
@@ -295,6 +300,7 @@ describe('batch mark', () => {
         'Restore…',
         'Import progress…',
         'Reset progress…',
+        ...keptDataItem,
       ]);
     });
   });

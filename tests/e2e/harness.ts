@@ -2,17 +2,19 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { basename, dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { builtFlag, ensureBuilt, programRoot } from './build.ts';
 import { MainMenu } from './pages/MainMenu.ts';
-import { MainScreen } from './pages/MainScreen.ts';
+import { MainScreen, screenDefaults } from './pages/MainScreen.ts';
 import { WordList } from './pages/WordList.ts';
 import { ready } from './screen.ts';
+import { setUpStaticHosts } from './staticHosts.ts';
+import { chromiumArgs, onStatic } from './target.ts';
 import { tempFolder } from './tempFolder.ts';
 
-export { chromiumPath, ensureBuilt, programRoot, tempFolder };
+export { chromiumPath, ensureBuilt, onStatic, programRoot, tempFolder };
 
 const cliPath = join(programRoot, 'dist', 'host', 'server', 'cli.js');
 const runningLine = /^Oxli is running at (\S+)$/m;
@@ -98,6 +100,8 @@ export interface StartedHost extends HostProcess {
   stop(): Promise<number | string>;
   /** SIGKILL, then waits, as if the host had crashed. */
   kill(): Promise<number | string>;
+  /** A new tab on the host in a window of `context`'s kind, not yet at the address. */
+  newTab?(context: BrowserContextOptions): Promise<MainScreen>;
 }
 
 export interface StartHostOptions {
@@ -138,18 +142,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
 export async function launchBrowser(executablePath = chromiumPath()): Promise<Browser> {
   if (executablePath === null)
     throw new Error('Chromium not found: run apt-get install -y chromium');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
 }
 
 /** A fresh host with the main screen open on it, and the screen's page objects. */
@@ -176,6 +169,10 @@ export interface HostAndBrowser {
   start(options?: StartHostOptions): Promise<StartedHost>;
   /** The main screen on `host`, loaded, with the first-run hint put away. */
   open(host: StartedHost, context?: BrowserContextOptions): Promise<MainScreen>;
+  /** The main screen on `host` once its first card is there, as a learner first sees it. */
+  screen(host: StartedHost, context?: BrowserContextOptions): Promise<MainScreen>;
+  /** A new tab on `host`, not yet at its address; closing its context ends it. */
+  tab(host: StartedHost, context?: BrowserContextOptions): Promise<Page>;
   /** Runs `body` on a fresh host, then stops it, also when `body` fails. */
   withHost(body: (host: StartedHost) => Promise<void>, options?: StartHostOptions): Promise<void>;
   /** Runs `body` on a fresh host and screen, then closes the screen and stops the host. */
@@ -188,6 +185,7 @@ export interface HostAndBrowser {
  * Call it once at the top of the file.
  */
 export function setUpHostAndBrowser(makeAssets?: () => string): HostAndBrowser {
+  if (onStatic) return hostAndBrowser(setUpStaticHosts(makeAssets));
   let browser: Browser | undefined;
   let assets: string | undefined;
   beforeAll(async () => {
@@ -195,20 +193,41 @@ export function setUpHostAndBrowser(makeAssets?: () => string): HostAndBrowser {
     assets = makeAssets?.();
   });
   afterAll(() => browser?.close());
-
   const started = (): Browser => {
     if (browser === undefined) throw new Error('The browser starts in the first hook.');
     return browser;
   };
-  const start = (options: StartHostOptions = {}) =>
-    startHost({
-      ...options,
-      env: { ...(assets === undefined ? {} : { OXLI_ASSETS_DIR: assets }), ...options.env },
-    });
+  return hostAndBrowser({
+    browser: started,
+    assets: () => assets,
+    start: (options: StartHostOptions = {}) =>
+      startHost({
+        ...options,
+        env: { ...(assets === undefined ? {} : { OXLI_ASSETS_DIR: assets }), ...options.env },
+      }),
+  });
+}
+
+/** What a test file's hosts are made of: the real host's processes or the browser build's. */
+export interface TestHosts {
+  browser(): Browser;
+  assets(): string | undefined;
+  start(options?: StartHostOptions): Promise<StartedHost>;
+}
+
+function hostAndBrowser({ browser: started, assets, start }: TestHosts): HostAndBrowser {
+  const tab = async (host: StartedHost, context: BrowserContextOptions = {}) => {
+    if (host.newTab !== undefined) return (await host.newTab(context)).page;
+    return (await started().newContext({ ...screenDefaults, ...context })).newPage();
+  };
+  const screen = async (host: StartedHost, context: BrowserContextOptions = {}) =>
+    host.newTab === undefined
+      ? MainScreen.open(started(), host.url, context)
+      : MainScreen.load(await host.newTab(context), host.url);
   const open = async (host: StartedHost, context: BrowserContextOptions = {}) => {
-    const screen = await MainScreen.open(started(), host.url, context);
-    await ready(screen.page);
-    return screen;
+    const opened = await screen(host, context);
+    await ready(opened.page);
+    return opened;
   };
   const withHost = async (
     body: (host: StartedHost) => Promise<void>,
@@ -226,10 +245,12 @@ export function setUpHostAndBrowser(makeAssets?: () => string): HostAndBrowser {
       return started();
     },
     get assets() {
-      return assets;
+      return assets();
     },
     start,
     open,
+    screen,
+    tab,
     withHost,
     withScreen: (body, options = {}) =>
       withHost(

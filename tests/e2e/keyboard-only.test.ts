@@ -5,7 +5,6 @@ import {
   expectStoredStatuses,
   fixtureAssets,
   fixtureWords,
-  MainScreen,
   storedStatuses,
 } from './pages/MainScreen.ts';
 import { WordList } from './pages/WordList.ts';
@@ -42,7 +41,7 @@ const named = (name: string) => (f: { name: string }) => f.name === name;
 describe('with the keyboard alone', () => {
   it('studies ten cards, jumps to a word from the list, remaps a key and reads the dashboard', async () => {
     await e2e.withHost(async (host) => {
-      const screen = await MainScreen.open(e2e.browser, host.url);
+      const screen = await e2e.screen(host);
       const page = screen.page;
       const list = new WordList(page);
       // The first-run hint: its button is reached like any other.

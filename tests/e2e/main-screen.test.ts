@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { programRoot, setUpHostAndBrowser } from './harness.ts';
 import type { StartedHost } from './harness.ts';
-import { expectStoredStatuses, fixtureAssets, MainScreen } from './pages/MainScreen.ts';
+import type { MainScreen } from './pages/MainScreen.ts';
+import { expectStoredStatuses, fixtureAssets } from './pages/MainScreen.ts';
 
 const e2e = setUpHostAndBrowser(fixtureAssets);
 
@@ -15,7 +16,7 @@ function withDismissed(
   body: (s: { host: StartedHost; screen: MainScreen }) => Promise<void>,
 ): Promise<void> {
   return e2e.withHost(async (host) => {
-    const screen = await MainScreen.open(e2e.browser, host.url);
+    const screen = await e2e.screen(host);
     await screen.overlay.waitFor();
     await screen.overlay.click();
     await screen.overlay.waitFor({ state: 'detached' });
@@ -27,7 +28,7 @@ function withDismissed(
 describe('first start', () => {
   it('shows the gesture overlay once per data folder; a tap anywhere dismisses it', async () => {
     await e2e.withHost(async (host) => {
-      const first = await MainScreen.open(e2e.browser, host.url);
+      const first = await e2e.screen(host);
       await first.overlay.waitFor();
       await expect
         .poll(() => first.page.getByText('Swipe gestures', { exact: true }).isVisible())
@@ -45,7 +46,7 @@ describe('first start', () => {
       expect(await first.headword()).toBe('brevity');
       await first.close();
 
-      const second = await MainScreen.open(e2e.browser, host.url);
+      const second = await e2e.screen(host);
       await second.page.waitForTimeout(300);
       expect(await second.overlay.count()).toBe(0);
       await second.close();
@@ -54,7 +55,7 @@ describe('first start', () => {
 
   it('dismisses the overlay with "Got it" without moving or flipping the card', async () => {
     await e2e.withHost(async (host) => {
-      const screen = await MainScreen.open(e2e.browser, host.url);
+      const screen = await e2e.screen(host);
       await screen.button('Got it').click();
       await screen.overlay.waitFor({ state: 'detached' });
       expect(await screen.headword()).toBe('abate');
@@ -222,7 +223,7 @@ describe('layout', () => {
     mkdirSync(shots, { recursive: true });
     await e2e.withHost(async (host) => {
       for (const colorScheme of ['light', 'dark'] as const) {
-        const screen = await MainScreen.open(e2e.browser, host.url, {
+        const screen = await e2e.screen(host, {
           viewport: { width, height },
           colorScheme,
         });

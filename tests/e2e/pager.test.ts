@@ -2,19 +2,15 @@ import type { BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setUpHostAndBrowser } from './harness.ts';
 import type { StartedHost } from './harness.ts';
-import {
-  expectStoredStatuses,
-  fixtureAssets,
-  MainScreen,
-  storedStatuses,
-} from './pages/MainScreen.ts';
+import type { MainScreen } from './pages/MainScreen.ts';
+import { expectStoredStatuses, fixtureAssets, storedStatuses } from './pages/MainScreen.ts';
 
 const e2e = setUpHostAndBrowser(fixtureAssets);
 let host: StartedHost;
 beforeAll(async () => {
   host = await e2e.start();
   // The first page sees the one-time overlay; every later page starts without it.
-  const first = await MainScreen.open(e2e.browser, host.url);
+  const first = await e2e.screen(host);
   await first.overlay.click();
   await first.close();
 });
@@ -22,7 +18,7 @@ afterAll(() => host?.stop());
 
 /** A page on the first card; marks made by earlier tests stay in the data folder. */
 async function openAtStart(options: BrowserContextOptions = {}): Promise<MainScreen> {
-  const screen = await MainScreen.open(e2e.browser, host.url, options);
+  const screen = await e2e.screen(host, options);
   for (let i = 0; i < 12 && (await screen.headword()) !== 'abate'; i++) {
     await screen.page.keyboard.press('ArrowLeft');
     await screen.waitForRest();

@@ -5,24 +5,31 @@ import { setUpHostAndBrowser, spawnHost } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
 import { fixtureAssets } from './pages/MainScreen.ts';
-import { openOnPhone, studyTenBySwipes } from './pages/phone.ts';
+import { openOnPhone, phone, studyTenBySwipes, tapHintAway } from './pages/phone.ts';
+import { hostOnly, onStatic } from './target.ts';
 import { WordList } from './pages/WordList.ts';
 
 const e2e = setUpHostAndBrowser(fixtureAssets);
 
-async function lanHost(): Promise<{ host: StartedHost; local: string }> {
+/** A host a phone reaches over the network, and a phone's screen opened on it. */
+async function lanHost(): Promise<{ host: StartedHost; openPhone(): Promise<MainScreen> }> {
+  // The browser build is a static site: nothing to start on the network.
+  if (onStatic) {
+    const host = await e2e.start();
+    return { host, openPhone: async () => tapHintAway(await e2e.screen(host, phone)) };
+  }
   const host = await e2e.start({ args: ['--lan'] });
   const printed = new URL(host.url);
+  expect(printed.hostname).not.toMatch(/^(127\.|localhost$|\[::1\]$)/);
   // Traffic of these tests stays on the loopback, which a host with --lan serves too.
   const local = `http://127.0.0.1:${printed.port}/${printed.search}`;
-  return { host, local };
+  return { host, openPhone: () => openOnPhone(e2e.browser, local) };
 }
 
 describe('on a phone, through a host started with --lan', () => {
   it('studies ten cards by taps and swipes alone', async () => {
-    const { host, local } = await lanHost();
-    expect(new URL(host.url).hostname).not.toMatch(/^(127\.|localhost$|\[::1\]$)/);
-    const screen = await openOnPhone(e2e.browser, local);
+    const { host, openPhone } = await lanHost();
+    const screen = await openPhone();
     await screen.page.screenshot({ path: 'test-results/phone-390.png' });
     await studyTenBySwipes(screen, host.dataDir);
     await screen.page.screenshot({ path: 'test-results/phone-390-done.png' });
@@ -32,25 +39,28 @@ describe('on a phone, through a host started with --lan', () => {
 });
 
 describe('a second start with --lan', () => {
-  it('finds a running --lan host through the loopback, and says when the running one is not on the network', async () => {
-    const { host } = await lanHost();
-    const lockFile = join(host.dataDir, 'oxli.lock');
-    expect(JSON.parse(readFileSync(lockFile, 'utf8')).url).toBe(host.url);
-    expect(statSync(lockFile).mode & 0o777).toBe(0o600);
-    const again = spawnHost({ configHome: host.configHome, args: ['--lan'] });
-    expect(await again.exited).toBe(0);
-    expect(again.stdout()).toBe(`Oxli is running at ${host.url}\n`);
-    expect(await host.stop()).toBe(0);
+  it.skipIf(hostOnly('--lan and the lock file'))(
+    'finds a running --lan host through the loopback, and says when the running one is not on the network',
+    async () => {
+      const { host } = await lanHost();
+      const lockFile = join(host.dataDir, 'oxli.lock');
+      expect(JSON.parse(readFileSync(lockFile, 'utf8')).url).toBe(host.url);
+      expect(statSync(lockFile).mode & 0o777).toBe(0o600);
+      const again = spawnHost({ configHome: host.configHome, args: ['--lan'] });
+      expect(await again.exited).toBe(0);
+      expect(again.stdout()).toBe(`Oxli is running at ${host.url}\n`);
+      expect(await host.stop()).toBe(0);
 
-    const local = await e2e.start();
-    const lan = spawnHost({ configHome: local.configHome, args: ['--lan'] });
-    expect(await lan.exited).toBe(0);
-    expect(lan.stdout()).toBe(`Oxli is running at ${local.url}\n`);
-    expect(lan.stderr()).toBe(
-      'Oxli is already running without --lan: stop it to start it with --lan\n',
-    );
-    expect(await local.stop()).toBe(0);
-  });
+      const local = await e2e.start();
+      const lan = spawnHost({ configHome: local.configHome, args: ['--lan'] });
+      expect(await lan.exited).toBe(0);
+      expect(lan.stdout()).toBe(`Oxli is running at ${local.url}\n`);
+      expect(lan.stderr()).toBe(
+        'Oxli is already running without --lan: stop it to start it with --lan\n',
+      );
+      expect(await local.stop()).toBe(0);
+    },
+  );
 });
 
 /** Style rules that show, hide or enable something only under a hovering pointer, which a phone lacks. */
@@ -85,8 +95,8 @@ async function inView(screen: MainScreen, selector: string): Promise<boolean> {
 
 describe('the 360 px wide phone', () => {
   it('shows every control without sideways scrolling, opens the menu by taps and keeps the search in view above the keyboard', async () => {
-    const { host, local } = await lanHost();
-    const screen = await openOnPhone(e2e.browser, local);
+    const { host, openPhone } = await lanHost();
+    const screen = await openPhone();
     const page = screen.page;
     await page.setViewportSize({ width: 360, height: 740 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
@@ -127,8 +137,8 @@ describe('the 360 px wide phone', () => {
   });
 
   it('opens the word list by a tap beside its narrow handle and closes it by a tap on the scrim', async () => {
-    const { host, local } = await lanHost();
-    const screen = await openOnPhone(e2e.browser, local);
+    const { host, openPhone } = await lanHost();
+    const screen = await openPhone();
     await screen.page.setViewportSize({ width: 360, height: 740 });
     const box = (await screen.button('Show word list').boundingBox())!;
     await screen.page.touchscreen.tap(box.x + box.width + 12, box.y + box.height / 2);
@@ -145,8 +155,8 @@ describe('the 360 px wide phone', () => {
 
 describe('the word list on a 390 px phone', () => {
   it('lies over the card, which keeps its size; a swipe or a chosen word closes it, and no swipe from the edge opens it', async () => {
-    const { host, local } = await lanHost();
-    const screen = await openOnPhone(e2e.browser, local);
+    const { host, openPhone } = await lanHost();
+    const screen = await openPhone();
     const page = screen.page;
     const list = new WordList(page);
     const card = (await screen.card.boundingBox())!;

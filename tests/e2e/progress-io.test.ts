@@ -10,6 +10,7 @@ import { ImportDialog } from './pages/importDialog.ts';
 import { MainMenu } from './pages/MainMenu.ts';
 import { fixtureAssets } from './pages/MainScreen.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
+import { onStatic } from './target.ts';
 
 const e2e = setUpHostAndBrowser(fixtureAssets);
 const desktop: BrowserContextOptions = { viewport: { width: 1440, height: 900 } };
@@ -61,11 +62,11 @@ describe('progress that moves between computers', () => {
       const saved = join(tempFolder('oxli-downloads-'), name);
       await download.saveAs(saved);
       const downloaded = readFileSync(saved);
-      const hostCopy = readFileSync(join(from.dataDir, name));
       // Only the download starts with the byte-order mark; the host's copy is as it was.
       expect([...downloaded.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-      expect(downloaded.subarray(3).equals(hostCopy)).toBe(true);
-      expect(hostCopy.toString('utf8').startsWith('kind,word,bank,')).toBe(true);
+      expect(downloaded.subarray(3).toString('utf8').startsWith('kind,word,bank,')).toBe(true);
+      // The browser build keeps no copy: the download is the export.
+      if (!onStatic) expect(downloaded.subarray(3)).toEqual(readFileSync(join(from.dataDir, name)));
       await screen.close();
 
       const target = await e2e.open(to, desktop);

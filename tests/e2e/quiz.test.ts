@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +7,7 @@ import { MainMenu } from './pages/MainMenu.ts';
 import { fixtureAssets } from './pages/MainScreen.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
 import { QuizCardPage } from './pages/quiz.ts';
+import { writeDb } from '../fixtures/storedFiles.ts';
 
 const shots = join(programRoot, 'test-results', 'screens');
 const packagedLists = [
@@ -115,15 +115,12 @@ function scheduleForToday(dataDir: string, words: readonly string[]): void {
   const d = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   const today = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  const db = new Database(join(dataDir, 'favorites.db'), { fileMustExist: true });
-  try {
+  writeDb(dataDir, 'favorites.db', (db) => {
     const insert = db.prepare(
       'INSERT OR REPLACE INTO reviews (bank_key, word, stage, due_date, last_review, review_count) VALUES (?, ?, ?, ?, ?, ?)',
     );
     words.forEach((word, i) => insert.run('sat2200', word, i % 3, today, today, 1 + i));
-  } finally {
-    db.close();
-  }
+  });
 }
 
 describe('a review session', () => {

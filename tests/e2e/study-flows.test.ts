@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setUpHostAndBrowser } from './harness.ts';
 import { bankAssets } from './pages/bankLists.ts';
 import type { ListLine } from './pages/bankLists.ts';
 import { MainMenu } from './pages/MainMenu.ts';
 import type { MainScreen } from './pages/MainScreen.ts';
+import { writeDb } from '../fixtures/storedFiles.ts';
 
 const words = ['brash', 'rasher', 'thrash', 'rash', 'candor', 'impetuous', 'zeal'];
 const sat: ListLine[] = words.map((w, i) => [1 + Math.floor(i / 4), w] as const);
@@ -19,15 +18,12 @@ function today(): string {
 
 /** Review rows due today, written straight into favorites.db: stage 1, two passes each. */
 function seedDue(dataDir: string, due: readonly string[]): void {
-  const db = new Database(join(dataDir, 'favorites.db'), { fileMustExist: true });
-  try {
+  writeDb(dataDir, 'favorites.db', (db) => {
     const insert = db.prepare(
       'INSERT OR REPLACE INTO reviews (bank_key, word, stage, due_date, last_review, review_count) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const w of due) insert.run('sat2200', w, 1, today(), '2000-01-01', 2);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const reviewLine = (screen: MainScreen) =>

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setUpHostAndBrowser } from './harness.ts';
+import { storedSetting } from './pages/bankLists.ts';
 import { ready } from './screen.ts';
 import type { StartedHost } from './harness.ts';
 
@@ -13,8 +12,7 @@ const darkBackground = 'rgb(23, 30, 46)';
 const e2e = setUpHostAndBrowser();
 
 async function open(host: StartedHost, options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await e2e.browser.newContext(options);
-  const page = await context.newPage();
+  const page = await e2e.tab(host, options);
   await page.goto(host.url);
   await ready(page);
   return page;
@@ -50,14 +48,7 @@ async function recordFrames(page: Page): Promise<() => Promise<Frame[]>> {
 
 /** The "theme" setting as stored in the default bank's database. */
 function storedTheme(dataDir: string): string | null {
-  const db = new Database(join(dataDir, 'pelmora.db'), { readonly: true });
-  try {
-    const row = db.prepare("SELECT value FROM kv WHERE key = 'theme'").get() as
-      { value: string } | undefined;
-    return row?.value ?? null;
-  } finally {
-    db.close();
-  }
+  return storedSetting(dataDir, 'pelmora.db', 'theme');
 }
 
 async function storedThemeBecomes(dataDir: string, value: string | null): Promise<void> {

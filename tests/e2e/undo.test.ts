@@ -1,14 +1,13 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tableDump } from '../fixtures/storedFiles.ts';
+import { tableDump, writeDb } from '../fixtures/storedFiles.ts';
 import { setUpHostAndBrowser } from './harness.ts';
 import type { StartedHost } from './harness.ts';
 import { MainMenu } from './pages/MainMenu.ts';
 import { eventually, storedSetting } from './pages/bankLists.ts';
 import { BatchMarkDialog } from './pages/dialogs.ts';
-import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
+import type { MainScreen } from './pages/MainScreen.ts';
+import { fixtureAssets } from './pages/MainScreen.ts';
 import { phone } from './pages/phone.ts';
 
 const e2e = setUpHostAndBrowser(fixtureAssets);
@@ -185,9 +184,9 @@ describe('undo in the drill banks', () => {
     await eventually(() => tableDump(first.dataDir)['favorites.db'].reviews.length, 2);
     await screen.close();
     await first.stop();
-    const db = new Database(join(first.dataDir, 'favorites.db'));
-    db.prepare("UPDATE reviews SET due_date = '2000-01-01'").run();
-    db.close();
+    writeDb(first.dataDir, 'favorites.db', (db) => {
+      db.prepare("UPDATE reviews SET due_date = '2000-01-01'").run();
+    });
     await e2e.withHost(async (host) => body(host, await e2e.open(host)), {
       dataDir: first.dataDir,
     });
@@ -297,7 +296,7 @@ describe('undo of a list change', () => {
 describe('undo on a phone, 360 px wide', () => {
   it('takes back a swipe with the snack bar, which leaves the buttons free', async () => {
     await e2e.withHost(async (host) => {
-      const screen = await MainScreen.open(e2e.browser, host.url, {
+      const screen = await e2e.screen(host, {
         ...phone,
         viewport: { width: 360, height: 740 },
       });

@@ -73,13 +73,20 @@ export interface DragOptions {
   holdMs?: number;
 }
 
+/** The window a screen opens in unless a test says otherwise. */
+export const screenDefaults: BrowserContextOptions = { viewport: { width: 1024, height: 768 } };
+
 /** The main screen as the learner sees it. */
 export class MainScreen {
   private _cdp: CDPSession | null = null;
   /** Uncaught errors of the page; `close` fails when there are any. */
   readonly errors: Error[] = [];
 
-  constructor(readonly page: Page) {
+  /** `closeTab` ends the screen; by default its whole browser context goes with it. */
+  constructor(
+    readonly page: Page,
+    private readonly closeTab: () => Promise<void> = () => page.context().close(),
+  ) {
     page.on('pageerror', (e) => this.errors.push(e));
   }
 
@@ -88,20 +95,20 @@ export class MainScreen {
     url: string,
     options: BrowserContextOptions = {},
   ): Promise<MainScreen> {
-    const context = await browser.newContext({
-      viewport: { width: 1024, height: 768 },
-      ...options,
-    });
-    const page = await context.newPage();
-    const screen = new MainScreen(page);
-    await page.goto(url);
+    const context = await browser.newContext({ ...screenDefaults, ...options });
+    return MainScreen.load(new MainScreen(await context.newPage()), url);
+  }
+
+  /** Goes to `url` and waits until the first card is there. */
+  static async load(screen: MainScreen, url: string): Promise<MainScreen> {
+    await screen.page.goto(url);
     // Polled by hand: this also runs in hooks, where expect.poll is not allowed.
     await screen.counter.filter({ hasNotText: /^0\/0$/ }).waitFor({ timeout: 20_000 });
     return screen;
   }
 
   async close(): Promise<void> {
-    await this.page.context().close();
+    await this.closeTab();
     expect(this.errors).toEqual([]);
   }
 

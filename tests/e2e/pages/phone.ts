@@ -12,7 +12,11 @@ export const phone: BrowserContextOptions = {
 
 /** Opens the page as a phone does and puts the first-run hint away with a tap. */
 export async function openOnPhone(browser: Browser, url: string): Promise<MainScreen> {
-  const screen = await MainScreen.open(browser, url, phone);
+  return tapHintAway(await MainScreen.open(browser, url, phone));
+}
+
+/** Puts the first-run hint away by a tap, as a phone's learner would. */
+export async function tapHintAway(screen: MainScreen): Promise<MainScreen> {
   const hint = screen.page.getByRole('button', { name: 'Got it' });
   await screen.page.waitForTimeout(100);
   if (await hint.isVisible()) await hint.tap();

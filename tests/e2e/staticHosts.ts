@@ -1,0 +1,192 @@
+import { cpSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+import { serveFolder } from '../../scripts/staticServer.mjs';
+import type { StaticServer } from '../../scripts/staticServer.mjs';
+import { viewFolder } from '../fixtures/storedFiles.ts';
+import { ProfileMirror } from './browserFiles.ts';
+import { ensureStaticBuilt } from './build.ts';
+import type { StartHostOptions, StartedHost, TestHosts } from './harness.ts';
+import { MainScreen, screenDefaults } from './pages/MainScreen.ts';
+import { chromiumArgs } from './target.ts';
+import { tempFolder } from './tempFolder.ts';
+
+/** Thrown where a test asks for what only the host has; such tests are skipped on this run. */
+export class HostOnly extends Error {}
+
+// The browser build's lists folder is laid out as the host's assets folder.
+function siteWithLists(assets: string | undefined): string {
+  const built = ensureStaticBuilt();
+  if (assets === undefined) return built;
+  const out = join(tempFolder('oxli-static-'), 'site');
+  cpSync(built, out, { recursive: true });
+  rmSync(join(out, 'lists'), { recursive: true });
+  cpSync(assets, join(out, 'lists'), { recursive: true });
+  // An empty hashes file: the service worker keeps the lists as they are.
+  writeFileSync(join(out, 'lists', 'word-lists.json'), '{}');
+  return out;
+}
+
+/**
+ * A test host made of the browser build: its address is the static server's, its data folder a
+ * copy of what the page keeps in a Chromium profile of its own, brought up to date at each read.
+ * Stopping it closes that browser; starting again on its data folder opens the same profile.
+ */
+class ProfileHost {
+  private context: BrowserContext | null = null;
+  private shape = '';
+  private queue: Promise<unknown> = Promise.resolve();
+  private stopped!: (code: number) => void;
+  readonly exited = new Promise<number>((resolve) => (this.stopped = resolve));
+
+  constructor(
+    readonly url: string,
+    readonly mirror: ProfileMirror,
+  ) {}
+
+  /** A tab in the profile's browser; a window of another kind reopens it once no tab is left. */
+  newTab(options: BrowserContextOptions): Promise<MainScreen> {
+    const next = this.queue.then(() => this.openTab({ ...screenDefaults, ...options }));
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async openTab(options: BrowserContextOptions): Promise<MainScreen> {
+    const shape = JSON.stringify(options);
+    if (this.context !== null && shape !== this.shape && this.context.pages().length === 0) {
+      await this.context.close();
+    }
+    let page: Page;
+    if (this.context === null) {
+      this.mirror.writeBack();
+      const context = await chromium.launchPersistentContext(this.mirror.profile, {
+        executablePath: chromiumPath() ?? 'chromium',
+        headless: true,
+        args: chromiumArgs,
+        ...options,
+      });
+      context.on('close', () => {
+        if (this.context === context) this.context = null;
+      });
+      this.context = context;
+      this.shape = shape;
+      page = context.pages()[0] ?? (await context.newPage());
+    } else {
+      const window = (o: BrowserContextOptions) => [o.hasTouch === true, o.isMobile === true];
+      if (JSON.stringify(window(options)) !== JSON.stringify(window(JSON.parse(this.shape)))) {
+        throw new HostOnly(
+          'The browser build keeps its data in one browser: a phone and a desktop on the same data need the host.',
+        );
+      }
+      page = await this.context.newPage();
+      // Touch is the window's; the size and the colour scheme can be the tab's.
+      if (shape !== this.shape) {
+        if (options.viewport) await page.setViewportSize(options.viewport);
+        await page.emulateMedia({
+          colorScheme: options.colorScheme ?? null,
+          reducedMotion: options.reducedMotion ?? null,
+        });
+      }
+    }
+    return new MainScreen(page, () => page.close());
+  }
+
+  async stop(): Promise<number> {
+    await this.queue;
+    await this.context?.close();
+    this.context = null;
+    this.stopped(0);
+    return 0;
+  }
+
+  asStartedHost(): StartedHost {
+    const onlyHost = (what: string) => () => {
+      throw new HostOnly(`The browser build has no ${what}.`);
+    };
+    return {
+      url: this.url,
+      dataDir: this.mirror.dataDir,
+      configHome: dirname(this.mirror.dataDir),
+      get child(): never {
+        return onlyHost('host process')();
+      },
+      stdout: onlyHost('standard output'),
+      stderr: onlyHost('standard error'),
+      exited: this.exited,
+      stop: () => this.stop(),
+      kill: () => this.stop(),
+      newTab: (options) => this.newTab(options),
+    };
+  }
+}
+
+/**
+ * The hosts of a test file on the browser build: one static server per word-list folder, a
+ * Chromium profile per host.
+ */
+export function setUpStaticHosts(makeAssets?: () => string): TestHosts {
+  let browser: Browser | undefined;
+  let assets: string | undefined;
+  const servers = new Map<string, Promise<StaticServer>>();
+  const mirrors = new Map<string, ProfileMirror>();
+  const live = new Set<ProfileHost>();
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath() ?? 'chromium',
+      headless: true,
+      args: chromiumArgs,
+    });
+    assets = makeAssets?.();
+  });
+  afterAll(async () => {
+    await Promise.all([...live].map((h) => h.stop()));
+    await browser?.close();
+    for (const server of servers.values()) await (await server).close();
+  });
+  const serverFor = (lists: string | undefined): Promise<StaticServer> => {
+    const key = lists ?? '';
+    let server = servers.get(key);
+    if (server === undefined) {
+      server = serveFolder(siteWithLists(lists));
+      servers.set(key, server);
+    }
+    return server;
+  };
+  return {
+    browser: () => {
+      if (browser === undefined) throw new Error('The browser starts in the first hook.');
+      return browser;
+    },
+    assets: () => assets,
+    async start(options: StartHostOptions = {}) {
+      if ((options.args ?? []).length > 0) {
+        throw new HostOnly(`The browser build has no command line (${options.args!.join(' ')}).`);
+      }
+      const { OXLI_ASSETS_DIR: lists = assets, ...env } = options.env ?? {};
+      const named = Object.keys(env).filter((k) => env[k] !== undefined);
+      if (named.length > 0) {
+        throw new HostOnly(`The browser build reads no environment (${named.join(', ')}).`);
+      }
+      let mirror: ProfileMirror;
+      if (options.dataDir === undefined) {
+        const home = tempFolder('oxli-profile-');
+        mirror = new ProfileMirror(join(home, 'chromium'), join(home, 'pelmora'));
+        mirrors.set(mirror.dataDir, mirror);
+        viewFolder(mirror.dataDir, mirror);
+      } else {
+        const known = mirrors.get(options.dataDir);
+        if (known === undefined || basename(options.dataDir) !== 'pelmora') {
+          throw new Error(`Not the data folder of a host of this file: ${options.dataDir}`);
+        }
+        mirror = known;
+      }
+      const host = new ProfileHost((await serverFor(lists)).url, mirror);
+      live.add(host);
+      void host.exited.then(() => live.delete(host));
+      return host.asStartedHost();
+    },
+  };
+}
