@@ -78,7 +78,7 @@ export async function figures(browser) {
   rows.push(addedRow('mark', ui.mark, ui.frame, 16, p95Note));
   rows.push(addedRow('search', ui.search, ui.searchFrame, 16, p95Note));
 
-  const built = await staticRows(browser);
+  const built = await staticRows();
   rows.push(
     ratioRow(
       'static build: warm start (a visit, browser running)',

@@ -22,7 +22,7 @@ const rows = {
       emptyProgram: await emptyDialog(),
       phone: true,
     }),
-  static: async (browser) => (await import('./rows/static.mjs')).staticRows(browser),
+  static: async () => (await import('./rows/static.mjs')).staticRows(),
   retention: async () => (await import('./rows/retention.mjs')).retentionRows(),
 };
 const names = process.argv.slice(2);

@@ -9,15 +9,22 @@
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
-export function launchBrowser() {
+const browserArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-sync',
+];
+
+function executable() {
   const executablePath = chromiumPath();
   if (executablePath === null)
     throw new Error('Chromium not found: run apt-get install -y chromium');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  return executablePath;
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: executable(), headless: true, args: browserArgs });
 }
 
 // Runs in the page before its own scripts.
@@ -133,6 +140,23 @@ export async function openPage(browser, url, { phone: asPhone = false, contextOp
   }
   if (url !== undefined) await page.goto(url);
   return page;
+}
+
+/**
+ * A browser on a profile folder of its own, as a learner's is, with the probe in every page.
+ * Chromium keeps the origin-private files of a fresh context (and of a private window) in its
+ * own memory, each read and write of a database a round trip to it: a few milliseconds per
+ * statement where a profile on disk takes a few hundredths.
+ */
+export async function launchProfile(dir) {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: executable(),
+    headless: true,
+    args: browserArgs,
+    ...desktop,
+  });
+  await context.addInitScript(probe);
+  return context;
 }
 
 /** The page's live JavaScript heap in MB after a full collection. */

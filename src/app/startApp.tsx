@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import type { BrowserData } from '../platform/browserData.ts';
 import type { HostApi } from '../rpc/hostApi.ts';
 import type { StorageApi } from '../storage/api.ts';
@@ -8,8 +9,12 @@ import { NoticeLine, noticeText, stoppedText } from './ConnectionNotice.tsx';
 import type { Connection, PageAddress } from './ConnectionNotice.tsx';
 import { PelmoraApp } from './PelmoraApp.tsx';
 
-function root() {
-  return createRoot(document.getElementById('root') as HTMLElement);
+let appRoot: Root | null = null;
+
+// One root for the page's life: a notice may follow the screen and take its place.
+function root(): Root {
+  appRoot ??= createRoot(document.getElementById('root') as HTMLElement);
+  return appRoot;
 }
 
 /** The main screen, once the default bank's database is open. */
