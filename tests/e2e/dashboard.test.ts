@@ -285,26 +285,23 @@ describe('after marks made through the page', () => {
     expect(lines.at(-1)).toBe('');
   });
 
-  it.skipIf(hostOnly('a phone beside a desktop on the same data'))(
-    'on a phone opens on the month, labels its months and shows a cell’s or a bar’s tooltip on a tap',
-    async () => {
-      const other = await e2e.open(host, phone);
-      const dashboard = await Dashboard.open(other.page);
-      expect(await dashboard.heatColumns()).toBe(new Date().getDay() === 0 ? 6 : 7);
-      const months = await dashboard.section('Study heat map').innerText();
-      expect(months).toMatch(/\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/);
-      const cell = dashboard.dialog.getByRole('img', { name: `${dayKey()} · 5 words studied` });
-      expect((await cell.boundingBox())!.width).toBeGreaterThanOrEqual(10);
-      await cell.tap();
-      await expect
-        .poll(() => other.page.getByRole('tooltip').innerText())
-        .toBe(`${dayKey()} · 5 words studied`);
-      await dashboard.dialog.getByRole('img', { name: 'Day 2: 4 due' }).tap();
-      await other.page.getByRole('tooltip').filter({ hasText: 'Day 2: 4 due' }).waitFor();
-      await dashboard.close();
-      await other.close();
-    },
-  );
+  it('on a phone opens on the month, labels its months and shows a cell’s or a bar’s tooltip on a tap', async () => {
+    const other = await e2e.open(host, phone);
+    const dashboard = await Dashboard.open(other.page);
+    expect(await dashboard.heatColumns()).toBe(new Date().getDay() === 0 ? 6 : 7);
+    const months = await dashboard.section('Study heat map').innerText();
+    expect(months).toMatch(/\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/);
+    const cell = dashboard.dialog.getByRole('img', { name: `${dayKey()} · 5 words studied` });
+    expect((await cell.boundingBox())!.width).toBeGreaterThanOrEqual(10);
+    await cell.tap();
+    await expect
+      .poll(() => other.page.getByRole('tooltip').innerText())
+      .toBe(`${dayKey()} · 5 words studied`);
+    await dashboard.dialog.getByRole('img', { name: 'Day 2: 4 due' }).tap();
+    await other.page.getByRole('tooltip').filter({ hasText: 'Day 2: 4 due' }).waitFor();
+    await dashboard.close();
+    await other.close();
+  });
 
   describe.each([
     ['phone', { width: 360, height: 740 }, 3],

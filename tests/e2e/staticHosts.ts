@@ -39,6 +39,7 @@ class ProfileHost {
   private context: BrowserContext | null = null;
   private shape = '';
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly devices = new Set<BrowserContext>();
   private stopped!: (code: number) => void;
   readonly exited = new Promise<number>((resolve) => (this.stopped = resolve));
 
@@ -77,9 +78,7 @@ class ProfileHost {
     } else {
       const window = (o: BrowserContextOptions) => [o.hasTouch === true, o.isMobile === true];
       if (JSON.stringify(window(options)) !== JSON.stringify(window(JSON.parse(this.shape)))) {
-        throw new HostOnly(
-          'The browser build keeps its data in one browser: a phone and a desktop on the same data need the host.',
-        );
+        return this.otherDevice(options);
       }
       page = await this.context.newPage();
       // Touch is the window's; the size and the colour scheme can be the tab's.
@@ -94,8 +93,32 @@ class ProfileHost {
     return new MainScreen(page, () => page.close());
   }
 
+  /**
+   * A phone beside a desktop's tab (touch is a whole browser's): another browser on a copy of
+   * the profile, as a second device holding the same data at this moment; what it changes stays
+   * in its copy.
+   */
+  private async otherDevice(options: BrowserContextOptions): Promise<MainScreen> {
+    const copy = tempFolder('oxli-profile-copy-');
+    cpSync(this.mirror.profile, copy, {
+      recursive: true,
+      filter: (path) => !basename(path).startsWith('Singleton'),
+    });
+    const context = await chromium.launchPersistentContext(copy, {
+      executablePath: chromiumPath() ?? 'chromium',
+      headless: true,
+      args: chromiumArgs,
+      ...options,
+    });
+    this.devices.add(context);
+    context.on('close', () => this.devices.delete(context));
+    const page = context.pages()[0] ?? (await context.newPage());
+    return new MainScreen(page, () => context.close());
+  }
+
   async stop(): Promise<number> {
     await this.queue;
+    await Promise.all([...this.devices].map((c) => c.close()));
     await this.context?.close();
     this.context = null;
     this.stopped(0);
