@@ -130,6 +130,11 @@ export function wasmOpenDatabase(pool: SahPool): OpenDatabase {
       throw fileFault(path, error);
     }
     try {
+      // Only this worker may hold the pool's files, so nothing is gained by letting go of the
+      // file between transactions: in exclusive mode SQLite keeps its page cache and the journal
+      // open (its header zeroed at commit) instead of reading the file again and deleting the
+      // journal each time.
+      connection.exec('PRAGMA locking_mode = EXCLUSIVE');
       // The pool's file system has no shared memory for a write-ahead log; FULL syncs the
       // journal before each commit returns, so a mark shown as done survives a crash.
       connection.exec('PRAGMA synchronous = FULL');
