@@ -77,6 +77,30 @@ function readWhole(path: string): { bytes: Buffer; stamp: string } | null {
   return null;
 }
 
+/**
+ * A copy of a profile folder that its browser may be writing to: the browser's lock files and
+ * files that go while they are copied (its temporary ones) are left out.
+ */
+export function copyProfile(from: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  let names: string[];
+  try {
+    names = readdirSync(from);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith('Singleton') || name.startsWith('.org.chromium.')) continue;
+    const source = join(from, name);
+    try {
+      if (statSync(source).isDirectory()) copyProfile(source, join(to, name));
+      else writeFileSync(join(to, name), readFileSync(source));
+    } catch {
+      // Gone while we looked.
+    }
+  }
+}
+
 /** The program's files in a Chromium profile: the name it gave each → where Chromium keeps it. */
 export function profileFiles(profile: string): Map<string, string> {
   const found = new Map<string, string>();

@@ -7,7 +7,7 @@ import { chromiumPath } from '../../scripts/chromium.mjs';
 import { serveFolder } from '../../scripts/staticServer.mjs';
 import type { StaticServer } from '../../scripts/staticServer.mjs';
 import { viewFolder } from '../fixtures/storedFiles.ts';
-import { ProfileMirror } from './browserFiles.ts';
+import { ProfileMirror, copyProfile } from './browserFiles.ts';
 import { ensureStaticBuilt } from './build.ts';
 import type { StartHostOptions, StartedHost, TestHosts } from './harness.ts';
 import { MainScreen, screenDefaults } from './pages/MainScreen.ts';
@@ -100,10 +100,7 @@ class ProfileHost {
    */
   private async otherDevice(options: BrowserContextOptions): Promise<MainScreen> {
     const copy = tempFolder('oxli-profile-copy-');
-    cpSync(this.mirror.profile, copy, {
-      recursive: true,
-      filter: (path) => !basename(path).startsWith('Singleton'),
-    });
+    copyProfile(this.mirror.profile, copy);
     const context = await chromium.launchPersistentContext(copy, {
       executablePath: chromiumPath() ?? 'chromium',
       headless: true,

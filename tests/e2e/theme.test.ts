@@ -2,6 +2,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setUpHostAndBrowser } from './harness.ts';
 import { storedSetting } from './pages/bankLists.ts';
+import { writeSetting } from '../fixtures/storedFiles.ts';
 import { ready } from './screen.ts';
 import type { StartedHost } from './harness.ts';
 
@@ -138,6 +139,26 @@ describe('start-up and theme', () => {
     const after = await open(second, { colorScheme: 'light' });
     expect(await background(after)).toBe(darkBackground);
     expect(await selectedTheme(after)).toBe('Dark theme');
+    await after.context().close();
+    await second.stop();
+  });
+
+  it('shows the theme stored while the page was away, not the one it last showed', async () => {
+    const first = await e2e.start();
+    const before = await open(first, { colorScheme: 'dark' });
+    await chooseTheme(before, 'Dark theme');
+    await storedThemeBecomes(first.dataDir, 'dark');
+    await before.context().close();
+    await first.stop();
+    // As a restore from another device would leave it.
+    writeSetting(first.dataDir, 'theme', 'light');
+
+    const second = await e2e.start({ dataDir: first.dataDir });
+    const after = await open(second, { colorScheme: 'dark' });
+    // The browser build draws with the theme it last showed, then starts again with the stored one.
+    await expect.poll(() => background(after).catch(() => null)).toBe(lightBackground);
+    await ready(after);
+    expect(await selectedTheme(after)).toBe('Light theme');
     await after.context().close();
     await second.stop();
   });
