@@ -59,17 +59,22 @@ function poolName(path: string): string | null {
   }
 }
 
-/** A file's bytes and a stamp of its size and time, read again if it changed meanwhile. */
-function readWhole(path: string): { bytes: Buffer; stamp: string } | null {
+const stampOf = (path: string) => {
+  const s = statSync(path);
+  return `${s.size}:${s.mtimeMs}`;
+};
+
+/**
+ * A file's bytes and a stamp of its size and time, read again if it changed meanwhile; null
+ * when it is gone, or still has the stamp `known` (nothing to read).
+ */
+function readWhole(path: string, known?: string): { bytes: Buffer; stamp: string } | null {
   for (let attempt = 0; attempt < 5; attempt++) {
     try {
-      const before = statSync(path);
+      const before = stampOf(path);
+      if (before === known) return null;
       const bytes = readFileSync(path);
-      const after = statSync(path);
-      const stamp = `${after.size}:${after.mtimeMs}`;
-      if (stamp === `${before.size}:${before.mtimeMs}` && bytes.length === after.size) {
-        return { bytes, stamp };
-      }
+      if (stampOf(path) === before) return { bytes, stamp: before };
     } catch {
       return null;
     }
@@ -131,8 +136,8 @@ export class ProfileMirror {
     const files = profileFiles(this.profile);
     const fresh = new Set<string>();
     const take = (name: string, force: boolean) => {
-      const copy = readWhole(files.get(name)!);
-      if (copy === null || (!force && this.copied.get(name) === copy.stamp)) return;
+      const copy = readWhole(files.get(name)!, force ? undefined : this.copied.get(name));
+      if (copy === null) return;
       const target = join(this.dataDir, name);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, copy.bytes.subarray(headerSize));

@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { basename, dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumPath } from '../../scripts/chromium.mjs';
@@ -11,10 +10,10 @@ import { MainScreen, screenDefaults } from './pages/MainScreen.ts';
 import { WordList } from './pages/WordList.ts';
 import { ready } from './screen.ts';
 import { setUpStaticHosts } from './staticHosts.ts';
-import { chromiumArgs, onStatic } from './target.ts';
+import { launchBrowser, onStatic } from './target.ts';
 import { tempFolder } from './tempFolder.ts';
 
-export { chromiumPath, ensureBuilt, onStatic, programRoot, tempFolder };
+export { chromiumPath, ensureBuilt, launchBrowser, onStatic, programRoot, tempFolder };
 
 const cliPath = join(programRoot, 'dist', 'host', 'server', 'cli.js');
 const runningLine = /^Oxli is running at (\S+)$/m;
@@ -133,16 +132,6 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
     stop: () => signal('SIGTERM'),
     kill: () => signal('SIGKILL'),
   };
-}
-
-/**
- * Headless Debian Chromium driven by playwright-core; share one per test file. `executablePath`
- * may name a wrapper that starts Chromium elsewhere, e.g. in a network namespace.
- */
-export async function launchBrowser(executablePath = chromiumPath()): Promise<Browser> {
-  if (executablePath === null)
-    throw new Error('Chromium not found: run apt-get install -y chromium');
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
 }
 
 /** A fresh host with the main screen open on it, and the screen's page objects. */

@@ -1,9 +1,7 @@
 import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { chromiumPath } from '../../scripts/chromium.mjs';
 import { serveFolder } from '../../scripts/staticServer.mjs';
 import type { StaticServer } from '../../scripts/staticServer.mjs';
 import { viewFolder } from '../fixtures/storedFiles.ts';
@@ -11,24 +9,24 @@ import { ProfileMirror, copyProfile } from './browserFiles.ts';
 import { ensureStaticBuilt } from './build.ts';
 import type { StartHostOptions, StartedHost, TestHosts } from './harness.ts';
 import { MainScreen, screenDefaults } from './pages/MainScreen.ts';
-import { chromiumArgs } from './target.ts';
+import { launchBrowser, launchProfile } from './target.ts';
 import { tempFolder } from './tempFolder.ts';
 
-/** Thrown where a test asks for what only the host has; such tests are skipped on this run. */
-export class HostOnly extends Error {}
-
-// The browser build's lists folder is laid out as the host's assets folder.
-function siteWithLists(assets: string | undefined): string {
-  const built = ensureStaticBuilt();
-  if (assets === undefined) return built;
+/**
+ * A copy of the static build with `lists`, laid out as the host's assets folder, in place of the
+ * six word lists, with an empty hashes file: the service worker keeps the lists as they are.
+ */
+export function staticBuildWith(lists: string): string {
   const out = join(tempFolder('oxli-static-'), 'site');
-  cpSync(built, out, { recursive: true });
+  cpSync(ensureStaticBuilt(), out, { recursive: true });
   rmSync(join(out, 'lists'), { recursive: true });
-  cpSync(assets, join(out, 'lists'), { recursive: true });
-  // An empty hashes file: the service worker keeps the lists as they are.
+  cpSync(lists, join(out, 'lists'), { recursive: true });
   writeFileSync(join(out, 'lists', 'word-lists.json'), '{}');
   return out;
 }
+
+/** Thrown where a test asks for what only the host has; such tests are skipped on this run. */
+export class HostOnly extends Error {}
 
 /**
  * A test host made of the browser build: its address is the static server's, its data folder a
@@ -63,12 +61,7 @@ class ProfileHost {
     let page: Page;
     if (this.context === null) {
       this.mirror.writeBack();
-      const context = await chromium.launchPersistentContext(this.mirror.profile, {
-        executablePath: chromiumPath() ?? 'chromium',
-        headless: true,
-        args: chromiumArgs,
-        ...options,
-      });
+      const context = await launchProfile(this.mirror.profile, options);
       context.on('close', () => {
         if (this.context === context) this.context = null;
       });
@@ -101,12 +94,7 @@ class ProfileHost {
   private async otherDevice(options: BrowserContextOptions): Promise<MainScreen> {
     const copy = tempFolder('oxli-profile-copy-');
     copyProfile(this.mirror.profile, copy);
-    const context = await chromium.launchPersistentContext(copy, {
-      executablePath: chromiumPath() ?? 'chromium',
-      headless: true,
-      args: chromiumArgs,
-      ...options,
-    });
+    const context = await launchProfile(copy, options);
     this.devices.add(context);
     context.on('close', () => this.devices.delete(context));
     const page = context.pages()[0] ?? (await context.newPage());
@@ -154,11 +142,7 @@ export function setUpStaticHosts(makeAssets?: () => string): TestHosts {
   const mirrors = new Map<string, ProfileMirror>();
   const live = new Set<ProfileHost>();
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: chromiumPath() ?? 'chromium',
-      headless: true,
-      args: chromiumArgs,
-    });
+    browser = await launchBrowser();
     assets = makeAssets?.();
   });
   afterAll(async () => {
@@ -170,7 +154,7 @@ export function setUpStaticHosts(makeAssets?: () => string): TestHosts {
     const key = lists ?? '';
     let server = servers.get(key);
     if (server === undefined) {
-      server = serveFolder(siteWithLists(lists));
+      server = serveFolder(lists === undefined ? ensureStaticBuilt() : staticBuildWith(lists));
       servers.set(key, server);
     }
     return server;

@@ -1,11 +1,9 @@
-import { cpSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { ensureStaticBuilt } from './build.ts';
-import { launchBrowser, tempFolder } from './harness.ts';
+import { launchBrowser } from './harness.ts';
 import { fixtureAssets, MainScreen } from './pages/MainScreen.ts';
 import { ready } from './screen.ts';
+import { staticBuildWith } from './staticHosts.ts';
 import { serveFolder } from '../../scripts/staticServer.mjs';
 import type { StaticServer } from '../../scripts/staticServer.mjs';
 
@@ -29,14 +27,8 @@ export function setUpStaticSite(): StaticSite {
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    out = join(tempFolder('oxli-static-'), 'site');
     // A copy of its own: a test changes the service worker as a new deploy would.
-    cpSync(ensureStaticBuilt(), out, { recursive: true });
-    rmSync(join(out, 'lists'), { recursive: true });
-    cpSync(fixtureAssets(), join(out, 'lists'), { recursive: true });
-    // The service worker keeps every file the build listed, the lists' hashes file among them;
-    // an empty one leaves the fixture lists in place as a missing one would.
-    writeFileSync(join(out, 'lists', 'word-lists.json'), '{}');
+    out = staticBuildWith(fixtureAssets());
     server = await serveFolder(out);
     browser = await launchBrowser();
   });
